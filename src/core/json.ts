@@ -1,0 +1,146 @@
+// Defensive readers for server JSON. The server is not ours: any value may be
+// missing, null or of the wrong type, and none of these readers throws on it.
+
+export type Json = Record<string, unknown>;
+
+/** One key, or several tried in order. */
+export type Keys = string | readonly string[];
+
+const INTEGER_TEXT = /^[+-]?\d+$/;
+
+/** True for a plain object (the shape JSON.parse gives a JSON object). */
+export function isMap(value: unknown): value is Json {
+  if (typeof value !== 'object' || value === null) return false;
+  try {
+    if (Array.isArray(value)) return false;
+    const proto: unknown = Object.getPrototypeOf(value);
+    return proto === Object.prototype || proto === null;
+  } catch {
+    return false; // a revoked proxy
+  }
+}
+
+/** A fresh copy of a plain object's own text keys, else an empty map. */
+export function asMap(value: unknown): Json {
+  if (!isMap(value)) return {};
+  try {
+    // fromEntries defines keys, so an own "__proto__" key stays a key.
+    return Object.fromEntries(Object.entries(value));
+  } catch {
+    return {};
+  }
+}
+
+/** The plain-object elements of a list, each copied; anything else gives an empty list. */
+export function mapList(value: unknown): Json[] {
+  const out: Json[] = [];
+  try {
+    if (!Array.isArray(value)) return out;
+    for (const element of value as unknown[]) {
+      if (isMap(element)) out.push(asMap(element));
+    }
+  } catch {
+    return [];
+  }
+  return out;
+}
+
+/** Lenient integer: integers as they are, other numbers truncated, plain decimal text parsed. */
+export function _toInt(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return fallback;
+    return Math.trunc(value) + 0; // + 0 turns -0 into 0
+  }
+  if (typeof value === 'string') {
+    const text = value.trim();
+    if (!INTEGER_TEXT.test(text)) return fallback;
+    const parsed = Number(text);
+    return Number.isSafeInteger(parsed) ? parsed + 0 : fallback;
+  }
+  return fallback;
+}
+
+/** The text form of a value: texts as they are, numbers in decimal, maps and lists as JSON. */
+export function textOf(value: unknown): string {
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return String(value);
+    case 'object':
+      if (value === null) return '';
+      try {
+        return JSON.stringify(value) ?? '';
+      } catch {
+        return '';
+      }
+    default:
+      return '';
+  }
+}
+
+function own(json: Json, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
+}
+
+function keyList(keys: Keys): readonly string[] {
+  return typeof keys === 'string' ? [keys] : keys;
+}
+
+/** The value of the first key that is present and not null, else undefined. */
+export function firstPresent(json: Json, keys: Keys): unknown {
+  for (const key of keyList(keys)) {
+    const value = own(json, key);
+    if (value !== undefined && value !== null) return value;
+  }
+  return undefined;
+}
+
+export function readText(json: Json, keys: Keys, fallback = ''): string {
+  const value = firstPresent(json, keys);
+  return value === undefined ? fallback : textOf(value);
+}
+
+export function readTextOrNull(json: Json, keys: Keys): string | null {
+  const value = firstPresent(json, keys);
+  return value === undefined ? null : textOf(value);
+}
+
+export function readInt(json: Json, keys: Keys, fallback = 0): number {
+  return _toInt(firstPresent(json, keys), fallback);
+}
+
+/** The first of the keys whose value is a finite number, else null. */
+export function readNumber(json: Json, keys: Keys): number | null {
+  for (const key of keyList(keys)) {
+    const value = own(json, key);
+    if (typeof value === 'number' && Number.isFinite(value)) return value;
+  }
+  return null;
+}
+
+/** As readNumber, truncated toward zero. */
+export function readIntOrNull(json: Json, keys: Keys): number | null {
+  const value = readNumber(json, keys);
+  return value === null ? null : Math.trunc(value) + 0;
+}
+
+export function readMap(json: Json, key: string): Json {
+  return asMap(own(json, key));
+}
+
+export function readMapList(json: Json, key: string): Json[] {
+  return mapList(own(json, key));
+}
+
+/** The boolean true only: 1 and "true" do not count. */
+export function isTrue(json: Json, key: string): boolean {
+  return own(json, key) === true;
+}
+
+/** The number 1 only: true and "1" do not count. */
+export function equalsOne(json: Json, key: string): boolean {
+  return own(json, key) === 1;
+}

@@ -1,0 +1,582 @@
+// Immutable records built from the server's JSON. A change is a new record made by copyWith,
+// which shares every value it does not replace.
+
+import {
+  _toInt,
+  asMap,
+  equalsOne,
+  firstPresent,
+  isMap,
+  isTrue,
+  readInt,
+  readIntOrNull,
+  readMap,
+  readMapList,
+  readNumber,
+  readText,
+  readTextOrNull,
+} from './json.ts';
+import type { Json } from './json.ts';
+
+export { _toInt };
+export type { Json };
+
+const STAFF_ROLES: ReadonlySet<string> = new Set([
+  'moderator',
+  'staff',
+  'admin',
+  'platform_admin',
+  'super_admin',
+]);
+
+/** undefined keeps the old value; anything else (null included) replaces it. */
+function pick<T>(given: T | undefined, current: T): T {
+  return given === undefined ? current : given;
+}
+
+export interface ZelUserFields {
+  readonly id: number;
+  readonly username: string;
+  readonly displayName: string;
+  readonly email: string;
+  readonly bio: string;
+  readonly avatar: Json;
+  readonly role: string;
+  readonly roomRole: string;
+  readonly level: number;
+  readonly xp: number;
+  readonly zokCredit: number;
+  readonly status: string;
+  readonly statusMessage: string;
+  readonly gender: string;
+  readonly dob: string;
+  readonly age: number | null;
+  readonly country: string;
+  readonly locationName: string;
+  readonly activeFrame: string;
+  readonly giftsReceived: number;
+  readonly giftsWorth: number;
+  readonly footprints: number;
+  readonly loginStreak: number;
+  readonly isBot: boolean;
+  readonly online: boolean;
+  readonly hasTransferPin: boolean;
+  readonly progress: Json;
+  readonly unlocks: Json;
+  readonly distanceKm: number | null;
+}
+
+export type ZelUserChanges = Partial<
+  Pick<ZelUserFields, 'level' | 'zokCredit' | 'progress' | 'xp'>
+>;
+
+export class ZelUser implements ZelUserFields {
+  readonly id: number;
+  readonly username: string;
+  readonly displayName: string;
+  readonly email: string;
+  readonly bio: string;
+  readonly avatar: Json;
+  readonly role: string;
+  readonly roomRole: string;
+  readonly level: number;
+  readonly xp: number;
+  readonly zokCredit: number;
+  readonly status: string;
+  readonly statusMessage: string;
+  readonly gender: string;
+  readonly dob: string;
+  readonly age: number | null;
+  readonly country: string;
+  readonly locationName: string;
+  readonly activeFrame: string;
+  readonly giftsReceived: number;
+  readonly giftsWorth: number;
+  readonly footprints: number;
+  readonly loginStreak: number;
+  readonly isBot: boolean;
+  readonly online: boolean;
+  readonly hasTransferPin: boolean;
+  readonly progress: Json;
+  readonly unlocks: Json;
+  readonly distanceKm: number | null;
+
+  constructor(f: ZelUserFields) {
+    this.id = f.id;
+    this.username = f.username;
+    this.displayName = f.displayName;
+    this.email = f.email;
+    this.bio = f.bio;
+    this.avatar = f.avatar;
+    this.role = f.role;
+    this.roomRole = f.roomRole;
+    this.level = f.level;
+    this.xp = f.xp;
+    this.zokCredit = f.zokCredit;
+    this.status = f.status;
+    this.statusMessage = f.statusMessage;
+    this.gender = f.gender;
+    this.dob = f.dob;
+    this.age = f.age;
+    this.country = f.country;
+    this.locationName = f.locationName;
+    this.activeFrame = f.activeFrame;
+    this.giftsReceived = f.giftsReceived;
+    this.giftsWorth = f.giftsWorth;
+    this.footprints = f.footprints;
+    this.loginStreak = f.loginStreak;
+    this.isBot = f.isBot;
+    this.online = f.online;
+    this.hasTransferPin = f.hasTransferPin;
+    this.progress = f.progress;
+    this.unlocks = f.unlocks;
+    this.distanceKm = f.distanceKm;
+  }
+
+  static fromJson(json: unknown): ZelUser {
+    const j = asMap(json);
+    const username = readText(j, 'username');
+    return new ZelUser({
+      id: readInt(j, 'id'),
+      username: username.toLowerCase(),
+      displayName: readText(j, ['displayName', 'display_name'], username),
+      email: readText(j, 'email'),
+      bio: readText(j, 'bio'),
+      avatar: readMap(j, 'avatar'),
+      role: readText(j, 'role', 'user'),
+      roomRole: readText(j, ['roomRole', 'room_role'], 'member'),
+      level: readInt(j, 'level', 1),
+      xp: readInt(j, 'xp'),
+      zokCredit: readInt(j, ['zokCredit', 'zok_credit']),
+      status: readText(j, 'status', 'online'),
+      statusMessage: readText(j, ['statusMessage', 'status_message']),
+      gender: readText(j, 'gender'),
+      dob: readText(j, 'dob'),
+      age: readIntOrNull(j, 'age'),
+      country: readText(j, 'country'),
+      locationName: readText(j, ['locationName', 'location_name']),
+      activeFrame: readText(j, ['activeFrame', 'active_frame']),
+      giftsReceived: readInt(j, ['giftsReceived', 'gifts_received']),
+      giftsWorth: readInt(j, ['giftsWorth', 'gifts_worth']),
+      footprints: readInt(j, 'footprints'),
+      loginStreak: readInt(j, ['loginStreak', 'login_streak']),
+      isBot: isBotLine(j),
+      online: isTrue(j, 'online'),
+      hasTransferPin: isTrue(j, 'hasTransferPin'),
+      progress: readMap(j, 'progress'),
+      unlocks: readMap(j, 'unlocks'),
+      distanceKm: readNumber(j, 'distanceKm'),
+    });
+  }
+
+  copyWith(changes: ZelUserChanges = {}): ZelUser {
+    return new ZelUser({
+      ...this,
+      level: pick(changes.level, this.level),
+      zokCredit: pick(changes.zokCredit, this.zokCredit),
+      progress: pick(changes.progress, this.progress),
+      xp: pick(changes.xp, this.xp),
+    });
+  }
+
+  get levelPercent(): number {
+    return _toInt(this.progress['percent'], 0);
+  }
+
+  get intoLevel(): number {
+    return _toInt(this.progress['intoLevel'], 0);
+  }
+
+  get neededForNext(): number {
+    return _toInt(this.progress['neededForNext'], 100);
+  }
+
+  get isStaff(): boolean {
+    return STAFF_ROLES.has(this.role);
+  }
+}
+
+function isBotLine(j: Json): boolean {
+  return isTrue(j, 'isBot') || equalsOne(j, 'is_bot');
+}
+
+export interface ZelRoomFields {
+  readonly id: number;
+  readonly name: string;
+  readonly slug: string;
+  readonly description: string;
+  readonly icon: string;
+  readonly category: string;
+  readonly ownerId: number | null;
+  readonly isPrivate: boolean;
+  readonly isSystem: boolean;
+  readonly isLocked: boolean;
+  readonly capacity: number;
+  readonly live: number;
+  readonly isDm: boolean;
+  readonly peerId: number | null;
+  readonly peerRole: string | null;
+}
+
+export type ZelRoomChanges = Partial<
+  Pick<ZelRoomFields, 'live' | 'name' | 'icon' | 'capacity' | 'isDm' | 'peerId' | 'peerRole'>
+>;
+
+export class ZelRoom implements ZelRoomFields {
+  readonly id: number;
+  readonly name: string;
+  readonly slug: string;
+  readonly description: string;
+  readonly icon: string;
+  readonly category: string;
+  readonly ownerId: number | null;
+  readonly isPrivate: boolean;
+  readonly isSystem: boolean;
+  readonly isLocked: boolean;
+  readonly capacity: number;
+  readonly live: number;
+  readonly isDm: boolean;
+  readonly peerId: number | null;
+  readonly peerRole: string | null;
+
+  constructor(f: ZelRoomFields) {
+    this.id = f.id;
+    this.name = f.name;
+    this.slug = f.slug;
+    this.description = f.description;
+    this.icon = f.icon;
+    this.category = f.category;
+    this.ownerId = f.ownerId;
+    this.isPrivate = f.isPrivate;
+    this.isSystem = f.isSystem;
+    this.isLocked = f.isLocked;
+    this.capacity = f.capacity;
+    this.live = f.live;
+    this.isDm = f.isDm;
+    this.peerId = f.peerId;
+    this.peerRole = f.peerRole;
+  }
+
+  static fromJson(json: unknown): ZelRoom {
+    const j = asMap(json);
+    const slug = readText(j, 'slug');
+    // Room flags: snake_case first, and each key only in its own form
+    // (the number 1 under snake_case, the boolean true under camelCase).
+    const flag = (snake: string, camel: string) => equalsOne(j, snake) || isTrue(j, camel);
+    return new ZelRoom({
+      id: readInt(j, 'id'),
+      name: readText(j, 'name', 'Room'),
+      slug,
+      description: readText(j, 'description'),
+      icon: readText(j, 'icon', '💬'),
+      category: readText(j, 'category', 'general'),
+      ownerId: readIntOrNull(j, 'owner_id'),
+      isPrivate: flag('is_private', 'isPrivate'),
+      isSystem: flag('is_system', 'isSystem'),
+      isLocked: flag('is_locked', 'isLocked'),
+      capacity: readInt(j, 'capacity', 25),
+      live: readInt(j, 'live'),
+      // A direct chat listed with only its slug is still a direct chat.
+      isDm: isTrue(j, 'isDm') || slug.startsWith('dm-'),
+      peerId: readIntOrNull(j, 'peerId'),
+      peerRole: readTextOrNull(j, 'peerRole'),
+    });
+  }
+
+  copyWith(changes: ZelRoomChanges = {}): ZelRoom {
+    return new ZelRoom({
+      ...this,
+      live: pick(changes.live, this.live),
+      name: pick(changes.name, this.name),
+      icon: pick(changes.icon, this.icon),
+      capacity: pick(changes.capacity, this.capacity),
+      isDm: pick(changes.isDm, this.isDm),
+      peerId: pick(changes.peerId, this.peerId),
+      peerRole: pick(changes.peerRole, this.peerRole),
+    });
+  }
+}
+
+export interface ZelMessageFields {
+  readonly id: number;
+  readonly roomId: number;
+  readonly userId: number | null;
+  readonly content: string;
+  readonly imageUrl: string;
+  readonly isAction: boolean;
+  readonly isSystem: boolean;
+  readonly isDeleted: boolean;
+  readonly createdAt: string;
+  readonly author: ZelUser | null;
+  readonly roomRole: string;
+  readonly gameTag: string;
+  readonly displayName: string;
+  readonly replyToId: number | null;
+  readonly replyToUser: string;
+  readonly replyToText: string;
+  readonly reactions: readonly Json[];
+}
+
+export type ZelMessageChanges = Partial<
+  Pick<ZelMessageFields, 'content' | 'isDeleted' | 'reactions'>
+>;
+
+export class ZelMessage implements ZelMessageFields {
+  readonly id: number;
+  readonly roomId: number;
+  readonly userId: number | null;
+  readonly content: string;
+  readonly imageUrl: string;
+  readonly isAction: boolean;
+  readonly isSystem: boolean;
+  readonly isDeleted: boolean;
+  readonly createdAt: string;
+  readonly author: ZelUser | null;
+  readonly roomRole: string;
+  readonly gameTag: string;
+  readonly displayName: string;
+  readonly replyToId: number | null;
+  readonly replyToUser: string;
+  readonly replyToText: string;
+  readonly reactions: readonly Json[];
+
+  constructor(f: ZelMessageFields) {
+    this.id = f.id;
+    this.roomId = f.roomId;
+    this.userId = f.userId;
+    this.content = f.content;
+    this.imageUrl = f.imageUrl;
+    this.isAction = f.isAction;
+    this.isSystem = f.isSystem;
+    this.isDeleted = f.isDeleted;
+    this.createdAt = f.createdAt;
+    this.author = f.author;
+    this.roomRole = f.roomRole;
+    this.gameTag = f.gameTag;
+    this.displayName = f.displayName;
+    this.replyToId = f.replyToId;
+    this.replyToUser = f.replyToUser;
+    this.replyToText = f.replyToText;
+    this.reactions = f.reactions;
+  }
+
+  static fromJson(json: unknown): ZelMessage {
+    const j = asMap(json);
+    const lineUserId = readIntOrNull(j, ['userId', 'user_id']);
+    const author = messageAuthor(j, lineUserId);
+    const replyTo = readMap(j, 'replyTo');
+    return new ZelMessage({
+      id: readInt(j, 'id'),
+      roomId: readInt(j, ['roomId', 'room_id']),
+      userId: lineUserId ?? author?.id ?? null,
+      content: readText(j, 'content'),
+      imageUrl: readText(j, ['imageUrl', 'image_url']),
+      isAction: isTrue(j, 'isAction') || equalsOne(j, 'is_action'),
+      isSystem: isTrue(j, 'isSystem'),
+      isDeleted: isTrue(j, 'isDeleted') || equalsOne(j, 'is_deleted'),
+      createdAt: readText(j, ['createdAt', 'created_at']),
+      author,
+      roomRole: readText(j, ['roomRole', 'room_role'], author?.roomRole ?? 'member'),
+      gameTag: readText(j, 'gameTag'),
+      displayName: readText(j, ['displayName', 'display_name']),
+      replyToId: readIntOrNull(replyTo, 'id'),
+      replyToUser: readTextOrNull(replyTo, 'username') ?? readText(j, 'reply_to_user'),
+      replyToText: readTextOrNull(replyTo, 'text') ?? readText(j, 'reply_to_text'),
+      reactions: readMapList(j, 'reactions'),
+    });
+  }
+
+  copyWith(changes: ZelMessageChanges = {}): ZelMessage {
+    return new ZelMessage({
+      ...this,
+      content: pick(changes.content, this.content),
+      isDeleted: pick(changes.isDeleted, this.isDeleted),
+      reactions: pick(changes.reactions, this.reactions),
+    });
+  }
+}
+
+// A line carries either a full author map or, from older endpoints, the author's
+// fields flattened into the line itself.
+function messageAuthor(j: Json, lineUserId: number | null): ZelUser | null {
+  const authorJson = firstPresent(j, 'author');
+  if (isMap(authorJson)) return ZelUser.fromJson(authorJson);
+  const bot = isBotLine(j);
+  if (firstPresent(j, ['username', 'displayName']) === undefined && !bot) return null;
+  // Unlike ZelUser.fromJson, a flat author's username is kept as sent.
+  const username = readText(j, ['username', 'displayName'], 'user');
+  return new ZelUser({
+    id: lineUserId ?? 0,
+    username,
+    displayName: readText(j, ['displayName', 'display_name'], username),
+    email: '',
+    bio: '',
+    avatar: readMap(j, 'avatar'),
+    role: readText(j, ['authorRole', 'author_role', 'role'], 'user'),
+    roomRole: readText(j, ['roomRole', 'room_role'], 'member'),
+    level: readInt(j, 'level', 1),
+    xp: 0,
+    zokCredit: 0,
+    status: 'online',
+    statusMessage: '',
+    gender: '',
+    dob: '',
+    age: null,
+    country: '',
+    locationName: '',
+    activeFrame: '',
+    giftsReceived: 0,
+    giftsWorth: 0,
+    footprints: 0,
+    loginStreak: 0,
+    isBot: bot,
+    online: false,
+    hasTransferPin: false,
+    progress: {},
+    unlocks: {},
+    distanceKm: null,
+  });
+}
+
+export interface ZelBuzzItemFields {
+  readonly id: number;
+  readonly kind: string;
+  readonly actorId: number | null;
+  readonly actorName: string;
+  readonly actorRole: string;
+  readonly actorAvatar: Json;
+  readonly actorFrame: string;
+  readonly icon: string;
+  readonly headline: string;
+  readonly detail: string;
+  readonly amount: number;
+  readonly roomName: string;
+  readonly likes: number;
+  readonly likedByMe: boolean;
+  readonly createdAt: string;
+  readonly imageUrl: string;
+  readonly audience: string;
+  readonly comments: number;
+  readonly text: string;
+  readonly official: boolean;
+}
+
+export type ZelBuzzItemChanges = Partial<
+  Pick<ZelBuzzItemFields, 'likes' | 'likedByMe' | 'comments'>
+>;
+
+export class ZelBuzzItem implements ZelBuzzItemFields {
+  readonly id: number;
+  readonly kind: string;
+  readonly actorId: number | null;
+  readonly actorName: string;
+  readonly actorRole: string;
+  readonly actorAvatar: Json;
+  readonly actorFrame: string;
+  readonly icon: string;
+  readonly headline: string;
+  readonly detail: string;
+  readonly amount: number;
+  readonly roomName: string;
+  readonly likes: number;
+  readonly likedByMe: boolean;
+  readonly createdAt: string;
+  readonly imageUrl: string;
+  readonly audience: string;
+  readonly comments: number;
+  readonly text: string;
+  readonly official: boolean;
+
+  constructor(f: ZelBuzzItemFields) {
+    this.id = f.id;
+    this.kind = f.kind;
+    this.actorId = f.actorId;
+    this.actorName = f.actorName;
+    this.actorRole = f.actorRole;
+    this.actorAvatar = f.actorAvatar;
+    this.actorFrame = f.actorFrame;
+    this.icon = f.icon;
+    this.headline = f.headline;
+    this.detail = f.detail;
+    this.amount = f.amount;
+    this.roomName = f.roomName;
+    this.likes = f.likes;
+    this.likedByMe = f.likedByMe;
+    this.createdAt = f.createdAt;
+    this.imageUrl = f.imageUrl;
+    this.audience = f.audience;
+    this.comments = f.comments;
+    this.text = f.text;
+    this.official = f.official;
+  }
+
+  static fromJson(json: unknown): ZelBuzzItem {
+    const j = asMap(json);
+    return new ZelBuzzItem({
+      id: readInt(j, 'id'),
+      kind: readText(j, 'kind', 'post'),
+      actorId: readIntOrNull(j, 'actorId'),
+      actorName: readText(j, 'actorName'),
+      actorRole: readText(j, 'actorRole', 'user'),
+      actorAvatar: readMap(j, 'actorAvatar'),
+      actorFrame: readText(j, 'actorFrame'),
+      icon: readText(j, 'icon', '⚡'),
+      headline: readText(j, 'headline'),
+      detail: readText(j, 'detail'),
+      amount: readInt(j, 'amount'),
+      roomName: readText(j, 'roomName'),
+      likes: readInt(j, 'likes'),
+      likedByMe: isTrue(j, 'likedByMe'),
+      createdAt: readText(j, 'createdAt'),
+      imageUrl: readText(j, 'imageUrl'),
+      audience: readText(j, 'audience', 'public'),
+      comments: readInt(j, 'comments'),
+      text: readText(j, ['text', 'detail']),
+      official: isTrue(j, 'official'),
+    });
+  }
+
+  copyWith(changes: ZelBuzzItemChanges = {}): ZelBuzzItem {
+    return new ZelBuzzItem({
+      ...this,
+      likes: pick(changes.likes, this.likes),
+      likedByMe: pick(changes.likedByMe, this.likedByMe),
+      comments: pick(changes.comments, this.comments),
+    });
+  }
+}
+
+export interface DuvAzireFields {
+  readonly id: number;
+  readonly type: string;
+  readonly body: Json;
+  readonly isRead: boolean;
+  readonly createdAt: string;
+}
+
+export class DuvAzire implements DuvAzireFields {
+  readonly id: number;
+  readonly type: string;
+  readonly body: Json;
+  readonly isRead: boolean;
+  readonly createdAt: string;
+
+  constructor(f: DuvAzireFields) {
+    this.id = f.id;
+    this.type = f.type;
+    this.body = f.body;
+    this.isRead = f.isRead;
+    this.createdAt = f.createdAt;
+  }
+
+  static fromJson(json: unknown): DuvAzire {
+    const j = asMap(json);
+    return new DuvAzire({
+      id: readInt(j, 'id'),
+      type: readText(j, 'type', 'system'),
+      body: readMap(j, 'body'),
+      isRead: isTrue(j, 'isRead') || equalsOne(j, 'is_read'),
+      createdAt: readText(j, ['createdAt', 'created_at']),
+    });
+  }
+}

@@ -1,0 +1,212 @@
+// The HTTP side: CORS, JSON bodies, the request log, queued replies, then the router.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { QueuedReply, ServerContext } from './context.ts';
+import { ApiReply, HttpError } from './router.ts';
+import type { Router } from './router.ts';
+
+const MAX_BODY_BYTES = 20 * 1024 * 1024;
+
+export type ControlHandler = (
+  method: string,
+  path: string,
+  query: Record<string, string>,
+  body: unknown,
+) => unknown;
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+  });
+  res.end(text);
+}
+
+function setCors(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  res.setHeader('Access-Control-Allow-Origin', typeof origin === 'string' ? origin : '*');
+  res.setHeader('Vary', 'Origin');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PATCH, PUT, DELETE, OPTIONS');
+  res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Accept, Authorization');
+  res.setHeader('Access-Control-Expose-Headers', 'Retry-After');
+  res.setHeader('Access-Control-Max-Age', '600');
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new HttpError(413, 'Request body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+/** `{ ok, value }` for JSON text, `{ ok: false, value: text }` for anything else; empty is null. */
+function parseJson(text: string): { ok: boolean; value: unknown } {
+  if (text === '') return { ok: true, value: null };
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false, value: text };
+  }
+}
+
+function takeQueued(ctx: ServerContext, method: string, path: string): QueuedReply | null {
+  const index = ctx.queue.findIndex(
+    (e) => e.reply.method.toUpperCase() === method && e.reply.path === path,
+  );
+  const entry = ctx.queue[index];
+  if (!entry) return null;
+  entry.remaining -= 1;
+  if (entry.remaining <= 0) ctx.queue.splice(index, 1);
+  return entry.reply;
+}
+
+function encodingOf(contentType: string): BufferEncoding {
+  return /charset\s*=\s*"?(iso-8859-1|latin1|latin-1)/i.test(contentType) ? 'latin1' : 'utf8';
+}
+
+function answerQueued(
+  ctx: ServerContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  reply: QueuedReply,
+): void {
+  const answer = () => {
+    if (res.destroyed) return;
+    if (reply.drop) {
+      req.socket.destroy();
+      return;
+    }
+    const headers: Record<string, string | number> = { ...reply.headers };
+    let payload: Buffer | null = null;
+    if (typeof reply.body === 'string') {
+      const type = reply.contentType ?? 'text/plain; charset=utf-8';
+      headers['Content-Type'] = type;
+      payload = Buffer.from(reply.body, encodingOf(type));
+    } else if (reply.body !== undefined) {
+      const type = reply.contentType ?? 'application/json; charset=utf-8';
+      headers['Content-Type'] = type;
+      payload = Buffer.from(JSON.stringify(reply.body), encodingOf(type));
+    }
+    headers['Content-Length'] = payload?.length ?? 0;
+    res.writeHead(reply.status ?? 200, headers);
+    res.end(payload ?? undefined);
+  };
+  const delay = reply.delayMs ?? 0;
+  if (delay <= 0) {
+    answer();
+    return;
+  }
+  const cancel = () => {
+    clearTimeout(timer);
+    ctx.pending.delete(cancel);
+    req.socket.destroy();
+  };
+  const timer = setTimeout(() => {
+    ctx.pending.delete(cancel);
+    answer();
+  }, delay);
+  ctx.pending.add(cancel);
+}
+
+export function createRequestHandler(
+  ctx: ServerContext,
+  router: Router,
+  control: ControlHandler,
+): (req: IncomingMessage, res: ServerResponse) => void {
+  return (req, res) => {
+    const started = Date.now();
+    const method = (req.method ?? 'GET').toUpperCase();
+    const url = new URL(`http://127.0.0.1${req.url ?? '/'}`);
+    const query = Object.fromEntries(url.searchParams);
+    setCors(req, res);
+    res.on('finish', () => {
+      if (method !== 'OPTIONS') {
+        ctx.log(
+          `${method} ${url.pathname}${url.search} ${res.statusCode} ${Date.now() - started}ms`,
+        );
+      }
+    });
+
+    if (method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+
+    void (async () => {
+      let text: string;
+      try {
+        text = await readBody(req);
+      } catch (error) {
+        if (!res.destroyed) sendError(res, error);
+        return;
+      }
+      const parsed = parseJson(text);
+
+      if (url.pathname.startsWith('/__control/')) {
+        try {
+          if (!parsed.ok) throw new HttpError(400, 'Invalid JSON body');
+          const path = url.pathname.slice('/__control'.length);
+          sendJson(res, 200, await control(method, path, query, parsed.value));
+        } catch (error) {
+          sendError(res, error);
+        }
+        return;
+      }
+
+      if (url.pathname !== '/api' && !url.pathname.startsWith('/api/')) {
+        sendJson(res, 404, { error: 'Not found' });
+        return;
+      }
+
+      const path = url.pathname.slice('/api'.length) || '/';
+      ctx.requests.push({ method, path, query, headers: { ...req.headers }, body: parsed.value });
+
+      const queued = takeQueued(ctx, method, path);
+      if (queued) {
+        answerQueued(ctx, req, res, queued);
+        return;
+      }
+
+      try {
+        const route = router.match(method, path);
+        if (!route) throw new HttpError(404, 'Not found');
+        if (!parsed.ok) throw new HttpError(400, 'Invalid JSON body');
+        const result = await route.handler({
+          method,
+          path,
+          query,
+          headers: req.headers,
+          body: parsed.value,
+          params: route.params,
+        });
+        if (res.writableEnded || res.destroyed) return;
+        if (result instanceof ApiReply) sendJson(res, result.status, result.body);
+        else sendJson(res, 200, result ?? {});
+      } catch (error) {
+        sendError(res, error);
+      }
+    })();
+  };
+}
+
+function sendError(res: ServerResponse, error: unknown): void {
+  if (res.headersSent) return;
+  if (error instanceof HttpError) {
+    sendJson(res, error.status, error.toJson());
+    return;
+  }
+  console.error('[test-server] handler failed:', error);
+  sendJson(res, 500, { error: 'Internal server error' });
+}

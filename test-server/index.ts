@@ -1,0 +1,101 @@
+// The scripted stand-in for the chat server: HTTP JSON under /api and Socket.IO on one
+// port of 127.0.0.1, in memory, seeded with a small world.
+import { createServer } from 'node:http';
+import type { RequestListener } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { ResolvedOptions, ServerContext, TestServerOptions } from './context.ts';
+import { controlHandler, createControl } from './control.ts';
+import type { TestServerControl } from './control.ts';
+import { createRequestHandler } from './http.ts';
+import { Live } from './live.ts';
+import { Router } from './router.ts';
+import { registerAuthRoutes } from './routes/auth.ts';
+import { SessionStore } from './sessions.ts';
+import { createWorld } from './world.ts';
+
+export type { QueuedReply, RecordedRequest, TestServerOptions } from './context.ts';
+export type { SessionInfo, TestServerControl } from './control.ts';
+export {
+  addDirectChat,
+  addFriendship,
+  addMember,
+  addMessage,
+  addRoom,
+  demoLogin,
+} from './world.ts';
+export type { Friendship, Member, Message, Room, World, WorldKind } from './world.ts';
+
+export interface TestServer {
+  /** http://127.0.0.1:PORT, without a trailing "/". */
+  url: string;
+  close(): Promise<void>;
+  control: TestServerControl;
+}
+
+const DAY_SECONDS = 24 * 60 * 60;
+
+function resolveOptions(options: TestServerOptions): ResolvedOptions {
+  return {
+    port: options.port ?? 0,
+    world: options.world ?? 'demo',
+    accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 900,
+    refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 30 * DAY_SECONDS,
+    log: options.log ?? false,
+  };
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const resolved = resolveOptions(options);
+  const log = resolved.log
+    ? (line: string) => console.log(`[test-server] ${line}`)
+    : () => undefined;
+  const sessions = new SessionStore({
+    accessSeconds: resolved.accessTokenTtlSeconds,
+    refreshSeconds: resolved.refreshTokenTtlSeconds,
+  });
+
+  // Socket.IO wraps the request listeners present when it attaches, so ours is in place
+  // first and is filled in once the context exists.
+  let handle: RequestListener = (_req, res) => res.writeHead(503).end();
+  const httpServer = createServer((req, res) => handle(req, res));
+  const live = new Live(httpServer, sessions, log);
+  const ctx: ServerContext = {
+    options: resolved,
+    world: createWorld(resolved.world),
+    sessions,
+    live,
+    requests: [],
+    queue: [],
+    pending: new Set(),
+    log,
+  };
+  const control = createControl(ctx);
+  const router = new Router();
+  registerAuthRoutes(router, ctx);
+  handle = createRequestHandler(ctx, router, controlHandler(control));
+
+  await new Promise<void>((resolve, reject) => {
+    httpServer.once('error', reject);
+    httpServer.listen(resolved.port, '127.0.0.1', () => {
+      httpServer.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = httpServer.address() as AddressInfo;
+
+  let closing: Promise<void> | null = null;
+  const close = () => {
+    closing ??= (async () => {
+      for (const cancel of [...ctx.pending]) cancel();
+      live.disconnectAll();
+      const httpClosed = new Promise<void>((resolve) => httpServer.close(() => resolve()));
+      // Idle keep-alive connections would hold the server open.
+      httpServer.closeAllConnections();
+      await live.io.close();
+      await httpClosed;
+    })();
+    return closing;
+  };
+
+  return { url: `http://127.0.0.1:${port}`, close, control };
+}
