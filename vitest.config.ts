@@ -11,7 +11,7 @@ export default defineConfig({
     globalSetup: ['./vitest.global-setup.ts'],
     projects: [
       {
-        define,
+        extends: true,
         test: {
           name: 'node',
           environment: 'node',
@@ -20,7 +20,7 @@ export default defineConfig({
         },
       },
       {
-        define,
+        extends: true,
         plugins: [react()],
         test: {
           name: 'jsdom',

@@ -1,6 +1,8 @@
-// The HTTP side: CORS, JSON bodies, the request log, queued replies, then the router.
+// The HTTP side: CORS, JSON bodies, the request log, queued replies, then the router;
+// static media under /uploads/.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { QueuedReply, ServerContext } from './context.ts';
+import { mediaFile } from './media.ts';
 import { ApiReply, HttpError } from './router.ts';
 import type { Router } from './router.ts';
 
@@ -162,6 +164,21 @@ export function createRequestHandler(
         } catch (error) {
           sendError(res, error);
         }
+        return;
+      }
+
+      if (url.pathname.startsWith('/uploads/')) {
+        const file =
+          method === 'GET' || method === 'HEAD' ? mediaFile(ctx.world, url.pathname) : null;
+        if (!file) {
+          sendJson(res, 404, { error: 'Not found' });
+          return;
+        }
+        res.writeHead(200, {
+          'Content-Type': file.contentType,
+          'Content-Length': file.data.length,
+        });
+        res.end(method === 'HEAD' ? undefined : file.data);
         return;
       }
 

@@ -9,13 +9,22 @@ import type { TestServerControl } from './control.ts';
 import { createRequestHandler } from './http.ts';
 import { Live } from './live.ts';
 import { Router } from './router.ts';
+import { registerAlertRoutes } from './routes/alerts.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
+import { registerBuzzRoutes } from './routes/buzz.ts';
+import { registerCommunityRoutes } from './routes/community.ts';
+import { registerFriendRoutes } from './routes/friends.ts';
+import { registerRoomRoutes } from './routes/rooms.ts';
+import { registerStoreRoutes } from './routes/store.ts';
+import { registerUserRoutes } from './routes/users.ts';
 import { SessionStore } from './sessions.ts';
 import { createWorld } from './world.ts';
 
 export type { QueuedReply, RecordedRequest, TestServerOptions } from './context.ts';
 export type { SessionInfo, TestServerControl } from './control.ts';
 export {
+  addAlert,
+  addBuzzItem,
   addDirectChat,
   addFriendship,
   addMember,
@@ -23,7 +32,18 @@ export {
   addRoom,
   demoLogin,
 } from './world.ts';
-export type { Friendship, Member, Message, Room, World, WorldKind } from './world.ts';
+export type {
+  Alert,
+  BuzzItem,
+  Friendship,
+  Member,
+  MemberSettings,
+  Message,
+  RoleStyles,
+  Room,
+  World,
+  WorldKind,
+} from './world.ts';
 
 export interface TestServer {
   /** http://127.0.0.1:PORT, without a trailing "/". */
@@ -72,6 +92,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const control = createControl(ctx);
   const router = new Router();
   registerAuthRoutes(router, ctx);
+  registerFriendRoutes(router, ctx);
+  registerAlertRoutes(router, ctx);
+  registerRoomRoutes(router, ctx);
+  registerBuzzRoutes(router, ctx);
+  registerStoreRoutes(router, ctx);
+  registerCommunityRoutes(router, ctx);
+  registerUserRoutes(router, ctx);
   handle = createRequestHandler(ctx, router, controlHandler(control));
 
   await new Promise<void>((resolve, reject) => {

@@ -1,6 +1,15 @@
 // The JSON shapes the server replies with, built from world records.
-import { levelProgress } from './world.ts';
-import type { Friendship, Member, Message, Room, World } from './world.ts';
+import { findMember, levelProgress } from './world.ts';
+import type {
+  Alert,
+  BuzzItem,
+  Friendship,
+  Member,
+  Message,
+  Room,
+  RoleStyles,
+  World,
+} from './world.ts';
 
 export interface UserJsonOptions {
   online: boolean;
@@ -53,13 +62,103 @@ function ageOn(dob: string, today: Date): number | null {
   return today.getUTCFullYear() - year - (beforeBirthday ? 1 : 0);
 }
 
-/** A test-facing snapshot of the world: everything but the password hashes. */
+/**
+ * A room as the real server lists it: flags as 0/1 under snake_case keys, `owner_id` without a
+ * camelCase twin. A direct chat is named after the viewer's peer and says who that is.
+ */
+export function roomJson(
+  world: World,
+  room: Room,
+  options: { viewerId: number; live: number },
+): Record<string, unknown> {
+  const json: Record<string, unknown> = {
+    id: room.id,
+    name: room.name,
+    slug: room.slug,
+    description: room.description,
+    icon: room.icon,
+    category: room.category,
+    owner_id: room.ownerId,
+    is_private: room.isPrivate ? 1 : 0,
+    is_system: room.isSystem ? 1 : 0,
+    is_locked: room.isLocked ? 1 : 0,
+    capacity: room.capacity,
+    live: options.live,
+  };
+  if (room.isDm) {
+    const peer = findMember(world, room.memberIds.find((id) => id !== options.viewerId) ?? 0);
+    json.isDm = true;
+    json.peerId = peer?.id ?? null;
+    json.peerRole = peer?.role ?? 'user';
+    if (peer) json.name = peer.username;
+  }
+  return json;
+}
+
+/** An incoming friend request as the friends list carries it. */
+export function incomingJson(request: Friendship, from: Member): Record<string, unknown> {
+  return {
+    reqId: request.id,
+    userId: from.id,
+    username: from.username,
+    displayName: from.displayName,
+    avatar: { ...from.avatar },
+    createdAt: request.createdAt,
+  };
+}
+
+export function alertJson(alert: Alert): Record<string, unknown> {
+  return {
+    id: alert.id,
+    type: alert.type,
+    body: structuredClone(alert.body),
+    isRead: alert.isRead,
+    createdAt: alert.createdAt,
+  };
+}
+
+export function buzzJson(world: World, item: BuzzItem, viewerId: number): Record<string, unknown> {
+  const actor = findMember(world, item.actorId);
+  return {
+    id: item.id,
+    kind: item.kind,
+    actorId: item.actorId,
+    actorName: actor?.username ?? '',
+    actorRole: actor?.role ?? 'user',
+    actorAvatar: { ...actor?.avatar },
+    actorFrame: actor?.activeFrame ?? '',
+    icon: item.icon,
+    headline: item.headline,
+    detail: item.detail,
+    amount: item.amount,
+    roomName: item.roomName,
+    likes: item.likedBy.length,
+    likedByMe: item.likedBy.includes(viewerId),
+    createdAt: item.createdAt,
+    imageUrl: item.imageUrl,
+    audience: item.audience,
+    comments: item.comments,
+    // Event items carry no text of their own; readers fall back to `detail`.
+    ...(item.text ? { text: item.text } : {}),
+    official: item.official,
+  };
+}
+
+export function settingsJson(member: Member): Record<string, unknown> {
+  return { ...structuredClone(member.settings), hasTransferPin: member.hasTransferPin };
+}
+
+/** A test-facing snapshot of the world: everything but the password hashes and file bytes. */
 export function worldSnapshot(world: World): {
   kind: string;
-  members: Record<string, unknown>[];
+  members: Omit<Member, 'passwordHash'>[];
   rooms: Room[];
   messages: Message[];
   friendships: Friendship[];
+  alerts: Alert[];
+  buzz: BuzzItem[];
+  roleStyles: RoleStyles;
+  uploads: { path: string; contentType: string; size: number }[];
 } {
   return structuredClone({
     kind: world.kind,
@@ -67,5 +166,13 @@ export function worldSnapshot(world: World): {
     rooms: world.rooms,
     messages: world.messages,
     friendships: world.friendships,
+    alerts: world.alerts,
+    buzz: world.buzz,
+    roleStyles: world.roleStyles,
+    uploads: [...world.uploads].map(([path, upload]) => ({
+      path,
+      contentType: upload.contentType,
+      size: upload.data.length,
+    })),
   });
 }

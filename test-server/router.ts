@@ -116,3 +116,10 @@ export function objectBody(req: ApiRequest): Record<string, unknown> {
   }
   return body as Record<string, unknown>;
 }
+
+/** A path parameter that must be a decimal id, or a 400. */
+export function idParam(req: ApiRequest, name = 'id'): number {
+  const text = req.params[name] ?? '';
+  if (!/^\d{1,15}$/.test(text)) throw new HttpError(400, 'Invalid id');
+  return Number(text);
+}

@@ -33,6 +33,59 @@ export interface Member {
   /** Seeded presence for members nobody signs in as (the bot, staff); live sockets also count. */
   alwaysOnline: boolean;
   createdAt: string;
+  settings: MemberSettings;
+}
+
+/** The member's settings document, kept server-side for every device of the account. */
+export interface MemberSettings {
+  notifications: Record<NotificationKey, boolean>;
+  privacy: Record<PrivacyKey, boolean>;
+  silentEntry: { allowed: boolean; enabled: boolean };
+  security: {
+    two_factor_enabled: boolean;
+    security_answer_set: boolean;
+    delete_requested_at: string | null;
+  };
+}
+
+export const NOTIFICATION_KEYS = [
+  'push_enabled',
+  'gifts_received',
+  'new_followers',
+  'friend_requests',
+  'friend_requests_accepted',
+  'profile_visits',
+  'post_comments',
+  'mentions',
+  'reel_repost',
+  'comment_like',
+  'story_mention',
+  'story_repost',
+  'achievements',
+  'mission_reminder',
+  'live_started',
+] as const;
+export type NotificationKey = (typeof NOTIFICATION_KEYS)[number];
+
+export const PRIVACY_KEYS = [
+  'messages_from_non_friends',
+  'tagging_from_coin_transfers',
+  'mentions_in_posts',
+  'show_joined_chatrooms',
+] as const;
+export type PrivacyKey = (typeof PRIVACY_KEYS)[number];
+
+export const STAFF_ROLES = ['moderator', 'staff', 'admin', 'platform_admin', 'super_admin'];
+
+export function defaultSettings(role: string): MemberSettings {
+  const allOn = <K extends string>(keys: readonly K[]) =>
+    Object.fromEntries(keys.map((key) => [key, true])) as Record<K, boolean>;
+  return {
+    notifications: allOn(NOTIFICATION_KEYS),
+    privacy: allOn(PRIVACY_KEYS),
+    silentEntry: { allowed: STAFF_ROLES.includes(role), enabled: false },
+    security: { two_factor_enabled: false, security_answer_set: false, delete_requested_at: null },
+  };
 }
 
 export interface Room {
@@ -76,14 +129,72 @@ export interface Friendship {
   createdAt: string;
 }
 
+/** An entry of a member's notifications centre. */
+export interface Alert {
+  id: number;
+  userId: number;
+  type: string;
+  /** What the app shows and routes by: fromId, fromName, roomId, text, amount, requestId... */
+  body: Record<string, unknown>;
+  isRead: boolean;
+  isArchived: boolean;
+  createdAt: string;
+}
+
+/** One item of the feed: a post, or an event the server posts (gift, level-up, announcement). */
+export interface BuzzItem {
+  id: number;
+  kind: string;
+  actorId: number;
+  icon: string;
+  headline: string;
+  detail: string;
+  amount: number;
+  roomName: string;
+  text: string;
+  imageUrl: string;
+  /** "public" or "friends". */
+  audience: string;
+  official: boolean;
+  /** Members who like it. */
+  likedBy: number[];
+  comments: number;
+  createdAt: string;
+}
+
+export interface Upload {
+  contentType: string;
+  data: Buffer;
+}
+
+/** Role tier → `{ color: "#rrggbb", badge?: "/uploads/badges/..." }`, as the app applies it. */
+export type RoleStyles = Record<string, { color?: string; badge?: string }>;
+
 export interface World {
   kind: WorldKind;
   members: Member[];
   rooms: Room[];
   messages: Message[];
   friendships: Friendship[];
+  /**
+   * Every member's alerts. Archiving moves an alert to the front, so archived alerts in array
+   * order are the most recently archived first.
+   */
+  alerts: Alert[];
+  buzz: BuzzItem[];
+  roleStyles: RoleStyles;
+  /** Uploaded files by path, e.g. "/uploads/avatars/1-1.png". */
+  uploads: Map<string, Upload>;
   /** Last id handed out per table. */
-  lastIds: { member: number; room: number; message: number; friendship: number };
+  lastIds: {
+    member: number;
+    room: number;
+    message: number;
+    friendship: number;
+    alert: number;
+    buzz: number;
+    upload: number;
+  };
 }
 
 export const demoLogin = { username: 'demo', password: 'demo1234' } as const;
@@ -110,6 +221,15 @@ function digest(salt: string, password: string): string {
   return createHash('sha256').update(`${salt}:${password}`).digest('hex');
 }
 
+/** Sort order of timestamped records: the latest first, the higher id first on a tie. */
+export function newestFirst(
+  a: { createdAt: string; id: number },
+  b: { createdAt: string; id: number },
+): number {
+  if (a.createdAt !== b.createdAt) return a.createdAt < b.createdAt ? 1 : -1;
+  return b.id - a.id;
+}
+
 /** Total experience needed to reach `level` (level 1 starts at 0). */
 export function xpForLevel(level: number): number {
   return 50 * level * (level - 1);
@@ -125,7 +245,7 @@ export function levelProgress(member: Pick<Member, 'level' | 'xp'>): {
   return { percent: Math.floor((intoLevel * 100) / neededForNext), intoLevel, neededForNext };
 }
 
-export interface NewMember extends Partial<Omit<Member, 'id' | 'passwordHash'>> {
+export interface NewMember extends Partial<Omit<Member, 'id' | 'passwordHash' | 'settings'>> {
   username: string;
   password: string;
 }
@@ -161,6 +281,7 @@ export function addMember(world: World, input: NewMember): Member {
     hasTransferPin: false,
     alwaysOnline: false,
     createdAt: serverTime(),
+    settings: defaultSettings('user'),
   };
   const member: Member = {
     ...defaults,
@@ -168,6 +289,7 @@ export function addMember(world: World, input: NewMember): Member {
     id,
     username: input.username.toLowerCase(),
     passwordHash: hashPassword(password),
+    settings: defaultSettings(fields.role ?? defaults.role),
   };
   world.members.push(member);
   return member;
@@ -250,6 +372,55 @@ export function addFriendship(
   return friendship;
 }
 
+export function addAlert(
+  world: World,
+  input: Pick<Alert, 'userId' | 'type' | 'body'> & Partial<Omit<Alert, 'id'>>,
+): Alert {
+  const alert: Alert = {
+    isRead: false,
+    isArchived: false,
+    createdAt: serverTime(),
+    ...input,
+    id: ++world.lastIds.alert,
+  };
+  world.alerts.push(alert);
+  return alert;
+}
+
+export function addBuzzItem(
+  world: World,
+  input: Pick<BuzzItem, 'actorId'> & Partial<Omit<BuzzItem, 'id'>>,
+): BuzzItem {
+  const item: BuzzItem = {
+    kind: 'post',
+    icon: '⚡',
+    headline: '',
+    detail: '',
+    amount: 0,
+    roomName: '',
+    text: '',
+    imageUrl: '',
+    audience: 'public',
+    official: false,
+    likedBy: [],
+    comments: 0,
+    createdAt: serverTime(),
+    ...input,
+    id: ++world.lastIds.buzz,
+  };
+  world.buzz.push(item);
+  return item;
+}
+
+/** Ids of the member's accepted friends, in the order the friendships were made. */
+export function friendIdsOf(world: World, id: number): number[] {
+  return world.friendships.flatMap((f) => {
+    if (f.status !== 'accepted') return [];
+    if (f.fromId === id) return [f.toId];
+    return f.toId === id ? [f.fromId] : [];
+  });
+}
+
 export function findMember(world: World, id: number): Member | undefined {
   return world.members.find((m) => m.id === id);
 }
@@ -267,7 +438,11 @@ export function createWorld(kind: WorldKind): World {
     rooms: [],
     messages: [],
     friendships: [],
-    lastIds: { member: 0, room: 0, message: 0, friendship: 0 },
+    alerts: [],
+    buzz: [],
+    roleStyles: {},
+    uploads: new Map(),
+    lastIds: { member: 0, room: 0, message: 0, friendship: 0, alert: 0, buzz: 0, upload: 0 },
   };
   if (kind === 'demo') seedDemo(world);
   return world;
@@ -454,6 +629,134 @@ function seedDemo(world: World): void {
 
   addFriendship(world, demo.id, arjun.id, 'accepted');
   addFriendship(world, lena.id, demo.id, 'accepted');
-  addFriendship(world, tomas.id, demo.id, 'pending');
+  const request = addFriendship(world, tomas.id, demo.id, 'pending');
+  request.createdAt = minutesAgo(25);
   addFriendship(world, staff.id, arjun.id, 'accepted');
+
+  const announcement = addBuzzItem(world, {
+    kind: 'announcement',
+    actorId: staff.id,
+    icon: '📣',
+    headline: 'New rooms this week',
+    text: 'Two new rooms open this week: Music Lounge and a weekend quiz. See you there!',
+    official: true,
+    likedBy: [arjun.id, lena.id],
+    comments: 2,
+    createdAt: minutesAgo(600),
+  });
+  addBuzzItem(world, {
+    kind: 'levelup',
+    actorId: lena.id,
+    icon: '🏆',
+    headline: 'lena_voss reached level 7',
+    detail: 'Level 7 reached. Keep chatting!',
+    amount: 7,
+    likedBy: [demo.id],
+    createdAt: minutesAgo(300),
+  });
+  const demoPost = addBuzzItem(world, {
+    actorId: demo.id,
+    text: 'First evening on zelvo. Who is up for dice later?',
+    audience: 'friends',
+    likedBy: [lena.id],
+    comments: 1,
+    createdAt: minutesAgo(200),
+  });
+  addBuzzItem(world, {
+    actorId: tomas.id,
+    text: 'Only my friends can read this one.',
+    audience: 'friends',
+    createdAt: minutesAgo(150),
+  });
+  addBuzzItem(world, {
+    kind: 'gift',
+    actorId: arjun.id,
+    icon: '🌹',
+    headline: 'arjun_k sent a Rose to lena_voss',
+    detail: 'A Rose in the Lobby 🌹',
+    amount: 500,
+    roomName: lobby.name,
+    createdAt: minutesAgo(50),
+  });
+  addBuzzItem(world, {
+    actorId: arjun.id,
+    text: 'Match starts at eight in my den. Bring snacks 🏏',
+    likedBy: [demo.id, lena.id, staff.id],
+    comments: 4,
+    createdAt: minutesAgo(15),
+  });
+
+  addAlert(world, {
+    userId: demo.id,
+    type: 'level_up',
+    body: { level: 12, text: 'You reached level 12!' },
+    isRead: true,
+    isArchived: true,
+    createdAt: minutesAgo(3 * 24 * 60),
+  });
+  addAlert(world, {
+    userId: demo.id,
+    type: 'credit',
+    body: { amount: 25_000, text: 'Daily streak bonus: 25,000 credits added' },
+    isRead: true,
+    createdAt: minutesAgo(26 * 60),
+  });
+  addAlert(world, {
+    userId: demo.id,
+    type: 'announcement',
+    body: {
+      announcementId: announcement.id,
+      icon: '📣',
+      title: announcement.headline,
+      text: 'New rooms open this week',
+      fromId: staff.id,
+      fromName: staff.username,
+    },
+    createdAt: minutesAgo(600),
+  });
+  addAlert(world, {
+    userId: demo.id,
+    type: 'buzz_like',
+    body: {
+      fromId: lena.id,
+      fromName: lena.username,
+      postId: demoPost.id,
+      text: 'lena_voss liked your post',
+    },
+    isRead: true,
+    createdAt: minutesAgo(120),
+  });
+  addAlert(world, {
+    userId: demo.id,
+    type: 'gift',
+    body: {
+      fromId: arjun.id,
+      fromName: arjun.username,
+      giftIcon: '🌹',
+      giftName: 'Rose',
+      amount: 500,
+      roomId: lobby.id,
+      text: 'arjun_k sent you a Rose 🌹',
+    },
+    createdAt: minutesAgo(40),
+  });
+  addAlert(world, {
+    userId: demo.id,
+    type: 'friend_request',
+    body: {
+      fromId: tomas.id,
+      fromName: tomas.username,
+      requestId: request.id,
+      pending: true,
+      text: 'tomas_ruiz sent you a friend request',
+    },
+    createdAt: request.createdAt,
+  });
+
+  world.roleStyles = {
+    staff: { color: '#0F766E', badge: '/uploads/badges/staff.png' },
+    admin: { color: '#BE185D', badge: '/uploads/badges/admin.png' },
+    moderator: { color: '#B45309' },
+    bot: { color: '#0284C7' },
+  };
 }

@@ -1,0 +1,167 @@
+import { ApiException } from '../api-service.ts';
+import { Fx } from '../fx.ts';
+import { _toInt, ZelUser } from '../models.ts';
+import { NotificationService } from '../notification-service.ts';
+import type { AppState } from './index.ts';
+import type { AppLifecycleState, ThemeMode } from './records.ts';
+
+export const prefKeys = {
+  onboardingDone: 'zelvo_onboarding_done',
+  themeMode: 'zelvo_theme_mode',
+  textScale: 'zelvo_text_scale',
+  accentKey: 'zelvo_accent_key',
+  recentRooms: 'zelvo_recent_rooms',
+  gameChatFilter: 'zelvo_game_chat_filter',
+  gaSounds: 'zelvo_ga_sounds',
+  notifySound: 'zelvo_notify_sound',
+  vibrate: 'zelvo_vibrate',
+  gaChat: 'zelvo_ga_chat',
+  bgConn: 'zelvo_bg_conn',
+} as const;
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
+}
+
+export function themeModeFromText(text: string | null): ThemeMode {
+  if (text === 'light') return 'light';
+  if (text === 'dark') return 'dark';
+  return 'system';
+}
+
+export function themeModeToText(mode: ThemeMode): string {
+  return mode === 'system' ? 'auto' : mode;
+}
+
+export function parseRecentRooms(stored: readonly string[] | null): number[] {
+  return (stored ?? []).map((text) => _toInt(text, 0)).filter((id) => id > 0);
+}
+
+async function readPreferences(s: AppState): Promise<void> {
+  const p = s.platform.preferences;
+  s.onboardingDone = (await p.getBool(prefKeys.onboardingDone)) ?? false;
+  const themeText = await p.getString(prefKeys.themeMode);
+  s.textScale = clamp((await p.getDouble(prefKeys.textScale)) ?? 1.0, 0.85, 1.2);
+  s.accentKey = (await p.getString(prefKeys.accentKey)) ?? 'blue';
+  s.recentRoomIds = parseRecentRooms(await p.getStringList(prefKeys.recentRooms));
+  s.gameChatFilter = (await p.getString(prefKeys.gameChatFilter)) === 'results' ? 'results' : 'all';
+  s.gaSounds = (await p.getBool(prefKeys.gaSounds)) ?? true;
+  Fx.gameSounds = s.gaSounds;
+  Fx.notifySound = (await p.getBool(prefKeys.notifySound)) ?? true;
+  Fx.vibrate = (await p.getBool(prefKeys.vibrate)) ?? true;
+  s.gaChat = (await p.getBool(prefKeys.gaChat)) ?? true;
+  s.backgroundConnection = (await p.getBool(prefKeys.bgConn)) ?? true;
+  s.themeMode = themeModeFromText(themeText ?? 'auto');
+}
+
+async function restoreSession(s: AppState): Promise<void> {
+  const api = s.api;
+  try {
+    let reply: Record<string, unknown>;
+    try {
+      reply = await api.get('/auth/me');
+    } catch (error) {
+      const retry =
+        error instanceof ApiException &&
+        error.statusCode === 401 &&
+        error.code !== 'SESSION_REPLACED' &&
+        (await api.refreshSession());
+      if (!retry) throw error;
+      reply = await api.get('/auth/me');
+    }
+    const user = reply.user;
+    if (typeof user !== 'object' || user === null || Array.isArray(user)) {
+      throw new Error('reply without user');
+    }
+    s.user = ZelUser.fromJson(user);
+    s._sessionGen += 1;
+    await s._afterAuth();
+  } catch (error) {
+    if (error instanceof ApiException && (error.statusCode === 401 || error.statusCode === 403)) {
+      await api.setToken(null);
+      s.user = null;
+    }
+    // Anything else (offline, time-out, server trouble) keeps the tokens for the next start.
+  }
+}
+
+export async function bootstrap(s: AppState): Promise<void> {
+  try {
+    await readPreferences(s);
+    await s.api.init();
+    s.api.onSessionReplaced = (message) => s._handleSessionKicked(message);
+    await NotificationService.instance.init((payload) => s.handleNotificationTap(payload));
+    if (!s.api.token && s.api.hasRefresh) await s.api.refreshSession();
+    if (s.api.token) await restoreSession(s);
+  } finally {
+    // Whatever happened above, the splash screen must go.
+    s.ready = true;
+    s.notifyListeners();
+  }
+}
+
+export async function setThemeMode(s: AppState, mode: ThemeMode): Promise<void> {
+  s.themeMode = mode;
+  s.notifyListeners();
+  await s.platform.preferences.setString(prefKeys.themeMode, themeModeToText(mode));
+}
+
+export async function setTextScale(s: AppState, value: number): Promise<void> {
+  s.textScale = value;
+  s.notifyListeners();
+  await s.platform.preferences.setDouble(prefKeys.textScale, value);
+}
+
+export async function setAccentKey(s: AppState, key: string): Promise<void> {
+  s.accentKey = key;
+  s.notifyListeners();
+  await s.platform.preferences.setString(prefKeys.accentKey, key);
+}
+
+export async function setBackgroundConnection(s: AppState, on: boolean): Promise<void> {
+  s.backgroundConnection = on;
+  s.notifyListeners();
+  await s.platform.preferences.setBool(prefKeys.bgConn, on);
+  await s._syncBackgroundService();
+}
+
+export async function setFxPref(
+  s: AppState,
+  key: 'notify' | 'vibrate',
+  on: boolean,
+): Promise<void> {
+  if (key === 'notify') Fx.notifySound = on;
+  else Fx.vibrate = on;
+  s.notifyListeners();
+  await s.platform.preferences.setBool(
+    key === 'notify' ? prefKeys.notifySound : prefKeys.vibrate,
+    on,
+  );
+}
+
+export async function setGaPref(s: AppState, key: 'sounds' | 'chat', on: boolean): Promise<void> {
+  if (key === 'sounds') {
+    Fx.gameSounds = on;
+    s.gaSounds = on;
+  } else {
+    s.gaChat = on;
+  }
+  s.notifyListeners();
+  await s.platform.preferences.setBool(`zelvo_ga_${key}`, on);
+}
+
+export async function setGameChatFilter(s: AppState, value: string): Promise<void> {
+  s.gameChatFilter = value === 'results' ? 'results' : 'all';
+  s.notifyListeners();
+  await s.platform.preferences.setString(prefKeys.gameChatFilter, s.gameChatFilter);
+}
+
+export function onLifecycleChanged(s: AppState, state: AppLifecycleState): void {
+  s.appInForeground = state === 'resumed';
+  if (state !== 'resumed' || !s.user) return;
+  if (!s.socket) s._connectSocket();
+  else if (s.socket.connected) s._rejoinOpenRoomsSilently();
+  else s.socket.connect();
+  void s.refreshAlerts();
+  void s.refreshFriends();
+}

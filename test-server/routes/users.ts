@@ -1,0 +1,98 @@
+// The member's own account: presence status (over HTTP and the live connection) and the
+// avatar picture upload.
+import { isOnline } from '../context.ts';
+import type { ServerContext } from '../context.ts';
+import { userJson } from '../json.ts';
+import { ackOf } from '../live.ts';
+import { HttpError, objectBody } from '../router.ts';
+import type { ApiRequest, Router } from '../router.ts';
+import { findMember } from '../world.ts';
+import type { Member } from '../world.ts';
+import { requireSession } from './auth.ts';
+
+const STATUSES = ['online', 'away', 'dnd', 'invisible'];
+const MAX_STATUS_MESSAGE = 140;
+const MAX_AVATAR_BYTES = 2 * 1024 * 1024;
+
+const IMAGE_DATA_URL = /^data:image\/(png|jpeg|webp);base64,([A-Za-z0-9+/]+={0,2})$/;
+
+const IMAGE_KINDS: Record<string, { ext: string; matches(bytes: Buffer): boolean }> = {
+  png: {
+    ext: 'png',
+    matches: (b) => b.subarray(0, 4).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47])),
+  },
+  jpeg: { ext: 'jpg', matches: (b) => b.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff])) },
+  webp: {
+    ext: 'webp',
+    matches: (b) =>
+      b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+      b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+};
+
+/** A valid `{ status, statusMessage }`, or the 400 a real server answers. */
+function statusChange(value: unknown): { status: string; statusMessage: string } {
+  const body =
+    value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  const { status, statusMessage } = body;
+  if (typeof status !== 'string' || !STATUSES.includes(status)) {
+    throw new HttpError(400, 'Invalid status');
+  }
+  if (typeof statusMessage !== 'string') throw new HttpError(400, 'Invalid status message');
+  const text = statusMessage.trim();
+  if ([...text].length > MAX_STATUS_MESSAGE) {
+    throw new HttpError(400, `Status message is longer than ${MAX_STATUS_MESSAGE} characters`);
+  }
+  return { status, statusMessage: text };
+}
+
+function decodeImage(image: unknown): { ext: string; contentType: string; data: Buffer } {
+  const match = typeof image === 'string' ? IMAGE_DATA_URL.exec(image) : null;
+  const subtype = match?.[1] ?? '';
+  const base64 = match?.[2] ?? '';
+  const kind = IMAGE_KINDS[subtype];
+  if (!kind || base64.length % 4 !== 0) throw new HttpError(400, 'Invalid image');
+  const data = Buffer.from(base64, 'base64');
+  if (data.length > MAX_AVATAR_BYTES) throw new HttpError(400, 'Image too large');
+  if (!kind.matches(data)) throw new HttpError(400, 'Invalid image');
+  return { ext: kind.ext, contentType: `image/${subtype}`, data };
+}
+
+export function registerUserRoutes(router: Router, ctx: ServerContext): void {
+  const self = (member: Member) => userJson(member, { self: true, online: isOnline(ctx, member) });
+
+  const setStatus = (req: ApiRequest) => {
+    const { member } = requireSession(ctx, req);
+    Object.assign(member, statusChange(objectBody(req)));
+    return { ok: true, user: self(member) };
+  };
+  router.post('/users/me/status', setStatus);
+  // The profile editor saves the status message this way.
+  router.patch('/users/me/status', setStatus);
+
+  router.post('/users/me/avatar-upload', (req) => {
+    const { member } = requireSession(ctx, req);
+    const { ext, contentType, data } = decodeImage(objectBody(req).image);
+    const path = `/uploads/avatars/${member.id}-${++ctx.world.lastIds.upload}.${ext}`;
+    ctx.world.uploads.set(path, { contentType, data });
+    member.avatar = { type: 'image', value: path };
+    return { user: self(member) };
+  });
+
+  ctx.live.onConnection((socket) => {
+    socket.on('status:set', (...args: unknown[]) => {
+      const ack = ackOf(args);
+      const member = findMember(ctx.world, socket.data.userId);
+      try {
+        if (!member) throw new HttpError(401, 'Unauthorized');
+        Object.assign(member, statusChange(args[0]));
+        ack?.({ ok: true });
+      } catch (error) {
+        // A bad payload changes nothing.
+        ack?.({ ok: false, error: error instanceof Error ? error.message : 'Invalid status' });
+      }
+    });
+  });
+}
