@@ -1,34 +1,15 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { defaultServerUrl } from './config.ts';
+import { ZelvoApp } from './app.tsx';
+import { createCapacitorPlatform } from './platform/index.ts';
 
-// Placeholder page until the real root lands.
-function Placeholder() {
-  return (
-    <main
-      style={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontFamily: 'system-ui, sans-serif',
-        background: 'linear-gradient(160deg, #189BD0, #0B5E80)',
-        color: '#fff',
-        gap: 12,
-      }}
-    >
-      <h1 style={{ margin: 0, fontSize: 40, letterSpacing: 1 }}>zelvo</h1>
-      <p style={{ margin: 0, opacity: 0.85 }}>Server: {defaultServerUrl}</p>
-    </main>
-  );
+function main() {
+  const platform = createCapacitorPlatform();
+  void platform.statusBar.setTransparent(true).catch(() => undefined);
+  void platform.statusBar.setStyle('light').catch(() => undefined);
+  const rootElement = document.getElementById('root');
+  if (!rootElement) return;
+  // No StrictMode: the root owns one app state for the whole run and must not start it twice.
+  createRoot(rootElement).render(<ZelvoApp platform={platform} />);
 }
 
-const rootElement = document.getElementById('root');
-if (rootElement) {
-  createRoot(rootElement).render(
-    <StrictMode>
-      <Placeholder />
-    </StrictMode>,
-  );
-}
+main();

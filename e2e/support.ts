@@ -1,0 +1,24 @@
+import type { Page } from '@playwright/test';
+
+export const serverUrl = `http://127.0.0.1:${process.env.ZELVO_E2E_SERVER_PORT ?? 8790}`;
+
+/** Fresh demo world on the test server. */
+export async function resetWorld(): Promise<void> {
+  const res = await fetch(`${serverUrl}/__control/reset`, { method: 'POST' });
+  if (!res.ok) throw new Error(`reset failed: ${res.status}`);
+}
+
+/** Device preferences set before the app starts (the browser build keeps them in localStorage). */
+export async function presetPreferences(page: Page, prefs: Record<string, unknown>) {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('zelvo-e2e-preset')) return;
+    sessionStorage.setItem('zelvo-e2e-preset', '1');
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem(`zelvo.pref.${key}`, JSON.stringify(value));
+    }
+  }, prefs);
+}
+
+export async function shot(page: Page, name: string) {
+  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+}

@@ -1,0 +1,67 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawnTestServer, type SpawnedTestServer } from '../test-support/test-server-client.ts';
+import { ZelvoApp } from './app.tsx';
+import { createMemoryPlatform, type MemoryPlatform } from './platform/index.ts';
+
+let server: SpawnedTestServer;
+
+beforeAll(async () => {
+  server = await spawnTestServer();
+});
+afterAll(() => server.close());
+
+function start(platform: MemoryPlatform) {
+  return render(<ZelvoApp platform={platform} defaultBaseUrl={server.url} />);
+}
+
+async function deviceSignedInBefore() {
+  const platform = createMemoryPlatform();
+  const res = await fetch(`${server.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ login: 'demo', password: 'demo1234', remember: true }),
+  });
+  const reply = (await res.json()) as { token: string; remember: { token: string } };
+  platform.secureStore.values.set('zelvo_jwt_token', reply.token);
+  platform.secureStore.values.set('zelvo_refresh_token', reply.remember.token);
+  platform.secureStore.values.set('zelvo_persist', '1');
+  return platform;
+}
+
+describe('ZelvoApp', () => {
+  it('shows the splash, then the onboarding pages on a first start, then the sign-in screen', async () => {
+    start(createMemoryPlatform());
+    expect(screen.getByTestId('splash')).toBeInTheDocument();
+    await userEvent.click(await screen.findByRole('button', { name: 'Get started' }));
+    expect(await screen.findByRole('button', { name: 'Log in' })).toBeInTheDocument();
+  });
+
+  it('restores a stored session straight into the shell, and follows a sign-out', async () => {
+    const platform = await deviceSignedInBefore();
+    await platform.preferences.setBool('zelvo_onboarding_done', true);
+    start(platform);
+    expect(screen.getByTestId('splash')).toBeInTheDocument();
+    expect(await screen.findByText('Signed in as Demo Member')).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+    expect(await screen.findByRole('button', { name: 'Log in' })).toBeInTheDocument();
+  });
+
+  it('shows the onboarding pages first even with a restored session', async () => {
+    const platform = await deviceSignedInBefore();
+    start(platform);
+    await userEvent.click(await screen.findByRole('button', { name: 'Get started' }));
+    expect(await screen.findByText('Signed in as Demo Member')).toBeInTheDocument();
+    expect(await platform.preferences.getBool('zelvo_onboarding_done')).toBe(true);
+  });
+
+  it('scales all text with the stored text scale', async () => {
+    const platform = createMemoryPlatform();
+    await platform.preferences.setDouble('zelvo_text_scale', 1.2);
+    start(platform);
+    await screen.findByRole('button', { name: 'Get started' });
+    expect(document.documentElement.style.fontSize).toBe('19.2px');
+  });
+});

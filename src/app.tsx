@@ -1,0 +1,108 @@
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { AppState } from './core/app-state/index.ts';
+import { buildZelDarkTheme, buildZelLightTheme } from './core/theme.ts';
+import type { Platform } from './platform/index.ts';
+import { Navigator, NavigatorKey } from './ui/navigator.tsx';
+import { ToastHost } from './ui/toast-host.tsx';
+import { useListenable } from './ui/use-listenable.ts';
+import { DmBannerHost } from './widgets/dm-banner.tsx';
+import { ZelBotWidget, ZelLogoMark } from './widgets/zel-widgets.tsx';
+import { OnboardingScreen } from './screens/onboarding-screen.tsx';
+
+// The signed-out and signed-in halves load on demand, so the splash paints first.
+const AuthScreen = lazy(() =>
+  import('./screens/auth-screen.tsx').then((m) => ({ default: m.AuthScreen })),
+);
+const MainShell = lazy(() =>
+  import('./screens/main-shell.tsx').then((m) => ({ default: m.MainShell })),
+);
+
+const rootFontPx = 16;
+
+export function SplashScreen() {
+  return (
+    <Box
+      data-testid="splash"
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: 'linear-gradient(to bottom, #34BEEA, #189BD0, #0B5D84)',
+      }}
+    >
+      <ZelBotWidget size={86} />
+      <Box sx={{ height: 14 }} />
+      <ZelLogoMark scale={1.2} />
+      <Box sx={{ height: 22 }} />
+      <CircularProgress thickness={2.5} size={36} sx={{ color: '#FFFFFF' }} aria-label="Loading" />
+    </Box>
+  );
+}
+
+function HomePage({ appState }: { appState: AppState }) {
+  if (!appState.ready) return <SplashScreen />;
+  if (!appState.onboardingDone)
+    return <OnboardingScreen onDone={() => appState.completeOnboarding()} />;
+  return (
+    <Suspense fallback={<SplashScreen />}>
+      {appState.user ? <MainShell appState={appState} /> : <AuthScreen appState={appState} />}
+    </Suspense>
+  );
+}
+
+/** The root: owns the app state for the whole run and picks the page at the bottom. */
+export function ZelvoApp({
+  platform,
+  defaultBaseUrl,
+}: {
+  platform: Platform;
+  defaultBaseUrl?: string;
+}) {
+  const [appState] = useState(
+    () => new AppState(platform, defaultBaseUrl ? { defaultBaseUrl } : {}),
+  );
+  const [navigatorKey] = useState(() => new NavigatorKey());
+  useListenable(appState);
+
+  useEffect(() => {
+    const stop = platform.lifecycle.addListener((active) =>
+      appState.onLifecycleChanged(active ? 'resumed' : 'paused'),
+    );
+    void appState.bootstrap();
+    return () => {
+      stop();
+      appState.dispose();
+    };
+  }, [appState, platform]);
+
+  // Every size in the app is in rem, so one root font size scales all text, dialogs included.
+  useEffect(() => {
+    document.documentElement.style.fontSize = `${rootFontPx * appState.textScale}px`;
+  }, [appState.textScale]);
+
+  const lightTheme = useMemo(() => buildZelLightTheme(), []);
+  const darkTheme = useMemo(() => buildZelDarkTheme(), []);
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
+  const dark = appState.themeMode === 'dark' || (appState.themeMode === 'system' && systemDark);
+
+  return (
+    <ThemeProvider theme={dark ? darkTheme : lightTheme}>
+      <CssBaseline />
+      <DmBannerHost appState={appState} navigatorKey={navigatorKey}>
+        <Navigator
+          navigatorKey={navigatorKey}
+          backButton={platform.backButton}
+          home={<HomePage appState={appState} />}
+        />
+      </DmBannerHost>
+      <ToastHost controller={appState.messengerKey} />
+    </ThemeProvider>
+  );
+}
