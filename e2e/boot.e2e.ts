@@ -33,6 +33,7 @@ test('the text scale enlarges text in dialogs too', async ({ page }) => {
     await expect(text).toBeVisible();
     const size = await text.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     return size;
   };
   await presetPreferences(page, { zelvo_onboarding_done: true, zelvo_theme_mode: 'dark' });

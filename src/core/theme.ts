@@ -1,17 +1,13 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import type { ZelScheme } from './seed-scheme.ts';
+import { zelSeedSchemes } from './theme-scheme.generated.ts';
 import { createTheme, useTheme, type Theme } from '@mui/material/styles';
 import { isMap } from './json.ts';
+import { argb, ZEL_SEED } from './color.ts';
+
+export { argb, ZEL_SEED };
 
 // ---------------------------------------------------------------------------
 // Colour texts
-
-/** A 0xAARRGGBB number as a CSS colour: '#RRGGBB' when opaque, else '#RRGGBBAA'. */
-export function argb(value: number): string {
-  const n = value >>> 0;
-  const alpha = n >>> 24;
-  const rgb = (n & 0xffffff).toString(16).toUpperCase().padStart(6, '0');
-  return alpha === 0xff ? `#${rgb}` : `#${rgb}${alpha.toString(16).toUpperCase().padStart(2, '0')}`;
-}
 
 /** The colour '#RRGGBB' (or '#RRGGBBAA') with its alpha replaced by `opacity` (0 to 1). */
 export function withAlpha(color: string, opacity: number): string {
@@ -265,62 +261,7 @@ export class ZelColors {
 // ---------------------------------------------------------------------------
 // Themes
 
-export const ZEL_SEED = 0xff189bd0;
-
-const SCHEME_ROLES = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'primaryFixed',
-  'primaryFixedDim',
-  'onPrimaryFixed',
-  'onPrimaryFixedVariant',
-  'inversePrimary',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'secondaryFixed',
-  'secondaryFixedDim',
-  'onSecondaryFixed',
-  'onSecondaryFixedVariant',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'tertiaryFixed',
-  'tertiaryFixedDim',
-  'onTertiaryFixed',
-  'onTertiaryFixedVariant',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'surfaceDim',
-  'surfaceBright',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'inverseSurface',
-  'inverseOnSurface',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-  'surfaceTint',
-] as const;
-
-export type ZelSchemeRole = (typeof SCHEME_ROLES)[number];
-
-/** A Material 3 colour scheme, each role as a CSS colour. */
-export type ZelScheme = Readonly<Record<ZelSchemeRole, string>>;
+export type { ZelScheme, ZelSchemeRole } from './seed-scheme.ts';
 
 export interface ZelThemeExtras {
   /** The full colour scheme (seed-generated, with the app's overrides). */
@@ -334,12 +275,6 @@ declare module '@mui/material/styles' {
   interface ThemeOptions {
     zel?: ZelThemeExtras;
   }
-}
-
-/** The tonal-spot scheme Material 3 generates from `seed`. */
-export function seedScheme(seed: number, isDark: boolean): ZelScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), isDark, 0);
-  return Object.fromEntries(SCHEME_ROLES.map((role) => [role, argb(scheme[role])])) as ZelScheme;
 }
 
 interface ThemeSpec {
@@ -382,7 +317,9 @@ const THEME_CHANGE_MS = 200;
 
 function buildTheme(spec: ThemeSpec): Theme {
   const scheme: ZelScheme = {
-    ...seedScheme(ZEL_SEED, spec.isDark),
+    // Generated from ZEL_SEED at build time (scripts/gen-scheme.ts): the colour library stays
+    // out of the app's first load.
+    ...(spec.isDark ? zelSeedSchemes.dark : zelSeedSchemes.light),
     primary: argb(spec.primary),
     secondary: argb(spec.secondary),
     surface: argb(spec.surface),
@@ -414,6 +351,8 @@ function buildTheme(spec: ThemeSpec): Theme {
           root: { transition: `${create('box-shadow')}, ${colorTransition}` },
         },
       },
+      // Material 3 labels are sentence case.
+      MuiButton: { styleOverrides: { root: { textTransform: 'none', fontWeight: 700 } } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'default' },
         styleOverrides: {
