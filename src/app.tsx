@@ -24,6 +24,13 @@ const MainShell = lazy(() =>
 
 const rootFontPx = 16;
 
+function once<T>(make: () => T): () => T {
+  let value: T | undefined;
+  return () => (value ??= make());
+}
+const lightTheme = once(buildZelLightTheme);
+const darkTheme = once(buildZelDarkTheme);
+
 export function SplashScreen() {
   return (
     <Box
@@ -87,13 +94,13 @@ export function ZelvoApp({
     document.documentElement.style.fontSize = `${rootFontPx * appState.textScale}px`;
   }, [appState.textScale]);
 
-  const lightTheme = useMemo(() => buildZelLightTheme(), []);
-  const darkTheme = useMemo(() => buildZelDarkTheme(), []);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
   const dark = appState.themeMode === 'dark' || (appState.themeMode === 'system' && systemDark);
+  // Each theme is built the first time it is needed, then kept: start-up builds one.
+  const theme = useMemo(() => (dark ? darkTheme() : lightTheme()), [dark]);
 
   return (
-    <ThemeProvider theme={dark ? darkTheme : lightTheme}>
+    <ThemeProvider theme={theme}>
       <CssBaseline />
       <DmBannerHost appState={appState} navigatorKey={navigatorKey}>
         <Navigator

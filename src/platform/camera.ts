@@ -1,9 +1,6 @@
-import {
-  Camera as CapCamera,
-  CameraErrorCode,
-  CameraResultType,
-  CameraSource,
-} from '@capacitor/camera';
+// The camera plugin is loaded when first used: it is large and most starts never need it.
+type CameraPlugin = typeof import('@capacitor/camera');
+const loadCameraPlugin = (): Promise<CameraPlugin> => import('@capacitor/camera');
 import { FakeRecorder } from './support.ts';
 
 export type PhotoSource = 'gallery' | 'camera';
@@ -119,7 +116,7 @@ abstract class MediaDevicesCamera implements Camera {
   }
 }
 
-function isCancel(error: unknown): boolean {
+function isCancel(error: unknown, CameraErrorCode: CameraPlugin['CameraErrorCode']): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const { code, message } = error as { code?: unknown; message?: unknown };
   return (
@@ -130,6 +127,12 @@ function isCancel(error: unknown): boolean {
 
 export class CapacitorCamera extends MediaDevicesCamera {
   async pickPhoto(o: PickPhotoOptions): Promise<PickedPhoto | null> {
+    const {
+      Camera: CapCamera,
+      CameraErrorCode,
+      CameraResultType,
+      CameraSource,
+    } = await loadCameraPlugin();
     try {
       const photo = await CapCamera.getPhoto({
         source: o.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
@@ -146,7 +149,7 @@ export class CapacitorCamera extends MediaDevicesCamera {
         mimeType: mimeOfDataUrl(photo.dataUrl) ?? `image/${photo.format}`,
       };
     } catch (error) {
-      if (isCancel(error)) return null;
+      if (isCancel(error, CameraErrorCode)) return null;
       throw error;
     }
   }
