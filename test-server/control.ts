@@ -30,6 +30,21 @@ export interface TestServerControl {
    * client reconnects by itself); `clean` sends a disconnect, after which it does not.
    */
   dropConnection(userId: number, options?: { clean?: boolean }): void;
+  /**
+   * Replaces the member's open sessions, as a sign-in elsewhere does: "session:kicked" with the
+   * reason (no reason: an empty payload) to their sockets, which are then disconnected.
+   */
+  kick(userId: number, reason?: string): void;
+  /** Bans the member: "banned" to their sockets, then a disconnect; sign-in and live refused. */
+  ban(userId: number, reason?: string): void;
+  /** How many "session:ping" the member's sockets sent. */
+  pings(userId: number): number;
+  /**
+   * Takes the live side down: every socket's transport closes as if the process died (clients
+   * retry by themselves) and new connections are refused until `startLive()`.
+   */
+  stopLive(): void;
+  startLive(): void;
   clearRequests(): void;
   /** Every access token handed out so far is expired from now on. */
   expireAccessTokens(): void;
@@ -62,6 +77,23 @@ export function createControl(ctx: ServerContext): TestServerControl {
     dropConnection(userId, options) {
       ctx.live.drop(userId, options);
     },
+    kick(userId, reason) {
+      const open = ctx.sessions.list().filter((s) => s.userId === userId && s.endedBy === null);
+      for (const session of open) ctx.sessions.end(session, 'replaced');
+      ctx.live.kick(open, reason);
+    },
+    ban(userId, reason) {
+      ctx.live.ban(userId, reason);
+    },
+    pings(userId) {
+      return ctx.live.pingCount(userId);
+    },
+    stopLive() {
+      ctx.live.stop();
+    },
+    startLive() {
+      ctx.live.start();
+    },
     clearRequests() {
       ctx.requests.length = 0;
     },
@@ -69,7 +101,7 @@ export function createControl(ctx: ServerContext): TestServerControl {
       ctx.sessions.expireAccessTokens();
     },
     reset() {
-      ctx.live.disconnectAll();
+      ctx.live.reset();
       ctx.sessions.clear();
       ctx.queue.length = 0;
       ctx.requests.length = 0;
@@ -101,6 +133,12 @@ function userIdOf(value: unknown): number {
   return id;
 }
 
+function optionalText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new HttpError(400, 'reason must be text');
+  return value;
+}
+
 function queuedReplyOf(body: Record<string, unknown>): QueuedReply {
   if (typeof body.method !== 'string' || typeof body.path !== 'string') {
     throw new HttpError(400, 'method and path required');
@@ -127,6 +165,24 @@ export function controlHandler(control: TestServerControl): ControlHandler {
         control.dropConnection(userIdOf(userId), { clean: clean === true });
         return { ok: true };
       }
+      case 'POST /kick': {
+        const { userId, reason } = fields(body);
+        control.kick(userIdOf(userId), optionalText(reason));
+        return { ok: true };
+      }
+      case 'POST /ban': {
+        const { userId, reason } = fields(body);
+        control.ban(userIdOf(userId), optionalText(reason));
+        return { ok: true };
+      }
+      case 'GET /pings':
+        return { count: control.pings(userIdOf(query.userId)) };
+      case 'POST /stop-live':
+        control.stopLive();
+        return { ok: true };
+      case 'POST /start-live':
+        control.startLive();
+        return { ok: true };
       case 'POST /reset':
         control.reset();
         return { ok: true };

@@ -37,7 +37,12 @@ export function ackOf(args: unknown[]): ((...reply: unknown[]) => void) | null {
 
 export class Live {
   readonly io: LiveServer;
+  /** Members refused everywhere after a ban. */
+  readonly banned = new Set<number>();
   private readonly handlers: ConnectionHandler[] = [];
+  private readonly pings = new Map<number, number>();
+  /** While true the live side is "down": new transports are refused before any handshake. */
+  private down = false;
 
   constructor(
     httpServer: HttpServer,
@@ -47,6 +52,8 @@ export class Live {
     this.io = new Server(httpServer, {
       transports: ['websocket', 'polling'],
       cors: { origin: true },
+      // Refused at the transport, as a server that is not there: clients keep retrying.
+      allowRequest: (_req, callback) => callback(this.down ? 'live side down' : null, !this.down),
     }) as LiveServer;
 
     this.io.use((socket, next) => {
@@ -57,6 +64,10 @@ export class Live {
         this.log(`live refused (${check.problem})`);
         // The app tells a replaced session from a plain refusal by these texts.
         next(new Error(check.problem === 'replaced' ? 'session_replaced' : 'unauthorized'));
+        return;
+      }
+      if (this.banned.has(check.session.userId)) {
+        next(new Error('banned'));
         return;
       }
       socket.data = {
@@ -72,7 +83,10 @@ export class Live {
       void socket.join(userRoom(userId));
       this.log(`live connect user ${userId} (${socket.id})`);
       socket.on('disconnect', (reason) => this.log(`live disconnect user ${userId} (${reason})`));
-      socket.on('session:ping', (...args: unknown[]) => ackOf(args)?.({ ok: true }));
+      socket.on('session:ping', (...args: unknown[]) => {
+        this.pings.set(userId, this.pingCount(userId) + 1);
+        ackOf(args)?.({ ok: true });
+      });
       for (const handler of this.handlers) handler(socket);
     });
   }
@@ -108,15 +122,50 @@ export class Live {
     }
   }
 
-  /** Tells the sockets of replaced sessions why, then disconnects them. */
-  kick(replaced: Session[], reason: string): void {
+  /** Tells the replaced sessions' sockets why (no reason: empty payload), then disconnects. */
+  kick(replaced: Session[], reason: string | undefined): void {
     for (const session of replaced) {
       for (const socket of this.socketsOf(session.userId)) {
         if (socket.data.sessionId !== session.id) continue;
-        socket.emit('session:kicked', { reason });
+        socket.emit('session:kicked', reason === undefined ? {} : { reason });
         socket.disconnect(true);
       }
     }
+  }
+
+  /** Bans the member: "banned" with the reason to every socket, which is then disconnected. */
+  ban(userId: number, reason: string | undefined): void {
+    this.banned.add(userId);
+    for (const socket of this.socketsOf(userId)) {
+      socket.emit('banned', reason === undefined ? {} : { reason });
+      socket.disconnect(true);
+    }
+  }
+
+  /** How many "session:ping" the member's sockets sent. */
+  pingCount(userId: number): number {
+    return this.pings.get(userId) ?? 0;
+  }
+
+  /**
+   * Takes the live side down like a crashed process: every transport closes without a
+   * disconnect packet and new ones are refused until `start()`.
+   */
+  stop(): void {
+    this.down = true;
+    for (const socket of this.io.sockets.sockets.values()) socket.conn.close();
+  }
+
+  start(): void {
+    this.down = false;
+  }
+
+  /** Back to a fresh live side: no sockets, bans or ping counts, accepting connections. */
+  reset(): void {
+    this.disconnectAll();
+    this.banned.clear();
+    this.pings.clear();
+    this.down = false;
   }
 
   /** Disconnects the sockets of a session that ended (sign-out). */

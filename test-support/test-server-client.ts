@@ -64,6 +64,15 @@ export interface TestServerControlClient {
   emit(userId: number, event: string, payload?: unknown): Promise<void>;
   /** Drops the member's sockets; like a network loss unless `clean`. */
   drop(userId: number, options?: { clean?: boolean }): Promise<void>;
+  /** Replaces the member's sessions: "session:kicked" (no reason: {}), then a disconnect. */
+  kick(userId: number, reason?: string): Promise<void>;
+  /** "banned" to the member's sockets, then a disconnect; sign-in and live refused afterwards. */
+  ban(userId: number, reason?: string): Promise<void>;
+  /** How many "session:ping" the member's sockets sent. */
+  pings(userId: number): Promise<number>;
+  /** Live side down: transports close as on a crash, new connections refused until startLive. */
+  stopLive(): Promise<void>;
+  startLive(): Promise<void>;
   reset(): Promise<void>;
   expireTokens(): Promise<void>;
   requests(): Promise<RecordedRequest[]>;
@@ -103,6 +112,11 @@ export async function spawnTestServer(options: TestServerOptions = {}): Promise<
     queueReply: (reply) => post('/queue', reply),
     emit: (userId, event, payload) => post('/emit', { userId, event, payload }),
     drop: (userId, dropOptions) => post('/drop', { userId, clean: dropOptions?.clean === true }),
+    kick: (userId, reason) => post('/kick', { userId, reason }),
+    ban: (userId, reason) => post('/ban', { userId, reason }),
+    pings: async (userId) => (await call<{ count: number }>(at(`/pings?userId=${userId}`))).count,
+    stopLive: () => post('/stop-live'),
+    startLive: () => post('/start-live'),
     reset: () => post('/reset'),
     expireTokens: () => post('/expire-tokens'),
     requests: async () => (await call<{ requests: RecordedRequest[] }>(at('/requests'))).requests,

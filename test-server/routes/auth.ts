@@ -52,6 +52,7 @@ export function registerAuthRoutes(router: Router, ctx: ServerContext): void {
     if (!member || !verifyPassword(password, member.passwordHash)) {
       throw new HttpError(401, 'Invalid username or password');
     }
+    if (ctx.live.banned.has(member.id)) throw new HttpError(403, 'This account is banned.');
     const remember = body.remember === true;
     const opened = ctx.sessions.open(member.id, { client: body.client ?? null, remember });
     ctx.live.kick(opened.replaced, SESSION_REPLACED_MESSAGE);

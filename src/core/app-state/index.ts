@@ -10,7 +10,11 @@ import { NotificationService } from '../notification-service.ts';
 import { Broadcast } from './broadcast.ts';
 import { ChangeNotifier } from './change-notifier.ts';
 import * as live from './live.ts';
+import type { LiveOptions } from './live.ts';
+import * as messageBuffer from './message-buffer.ts';
+import * as notifications from './notifications.ts';
 import type { OpenChatSession } from './open-chat-session.ts';
+import * as openChats from './open-chats.ts';
 import type { AppLifecycleState, Celebration, DmNotice, IdleNotice, ThemeMode } from './records.ts';
 import * as refreshes from './refreshes.ts';
 import * as session from './session.ts';
@@ -23,6 +27,12 @@ export { Celebration, DmNotice } from './records.ts';
 export type { AppLifecycleState, IdleNotice, ThemeMode } from './records.ts';
 
 type Timer = ReturnType<typeof setTimeout>;
+
+export interface AppStateConfig {
+  defaultBaseUrl?: string;
+  /** Merged over the live connection's options (tests: quicker retries, no jitter). */
+  socketOptions?: LiveOptions;
+}
 
 /** The one application state of the run: session, shared lists, open chats, preferences. */
 export class AppState extends ChangeNotifier {
@@ -73,9 +83,12 @@ export class AppState extends ChangeNotifier {
   /** Raised whenever a session begins or ends; replies for an older one are dropped. */
   _sessionGen = 0;
 
-  constructor(platform: Platform, config: { defaultBaseUrl?: string } = {}) {
+  readonly socketOptions: LiveOptions;
+
+  constructor(platform: Platform, config: AppStateConfig = {}) {
     super();
     this.platform = platform;
+    this.socketOptions = { ...config.socketOptions };
     this.api = new ApiService(platform.secureStore, config.defaultBaseUrl ?? defaultServerUrl);
     NotificationService.instance.attach(platform);
     Fx.attach(platform.fx);
@@ -209,6 +222,24 @@ export class AppState extends ChangeNotifier {
     refreshes.showToast(this, text, options);
   }
 
+  // Open chats
+
+  openRoomById(
+    roomId: number,
+    options: { isDm?: boolean; peerId?: number; peerName?: string } = {},
+  ): Promise<void> {
+    return openChats.openRoomById(this, roomId, options);
+  }
+  openDmWith(userId: number): Promise<boolean> {
+    return openChats.openDmWith(this, userId);
+  }
+  _rejoinOpenRoomsSilently(): void {
+    messageBuffer.rejoinOpenRoomsSilently(this);
+  }
+  _syncOpenRoomsOnce(): void {
+    messageBuffer.syncOpenRoomsOnce(this);
+  }
+
   // Live connection and notifications
 
   _connectSocket(): void {
@@ -217,16 +248,16 @@ export class AppState extends ChangeNotifier {
   _disconnectSocket(): void {
     live.disconnectSocket(this);
   }
-  _rejoinOpenRoomsSilently(): void {
-    // Open chats arrive with the chat buffer; until then there is nothing to rejoin.
-  }
   _handleSessionKicked(reason: string): Promise<void> {
     return live.handleSessionKicked(this, reason);
   }
-  handleNotificationTap(payload: string): void {
-    live.handleNotificationTap(this, payload);
+  _shouldDeliverOsNotification(type: string): boolean {
+    return notifications.shouldDeliverOsNotification(this, type);
   }
-  _syncBackgroundService(): Promise<void> {
-    return live.syncBackgroundService(this);
+  handleNotificationTap(payload: Json): Promise<void> {
+    return notifications.handleNotificationTap(this, payload);
+  }
+  _syncBackgroundService(): void {
+    notifications.syncBackgroundService(this);
   }
 }

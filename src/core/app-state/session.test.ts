@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   spawnTestServer,
   type QueuedReply,
@@ -23,7 +23,18 @@ async function signedIn(remember = true) {
   const platform = createMemoryPlatform();
   const state = newState(platform);
   await state.bootstrap();
+  // The live connection refreshes the alerts when it connects: let that land first.
+  const alertRefreshes: Promise<void>[] = [];
+  const refreshAlerts = state.refreshAlerts.bind(state);
+  const spy = vi.spyOn(state, 'refreshAlerts').mockImplementation(() => {
+    const pending = refreshAlerts();
+    alertRefreshes.push(pending);
+    return pending;
+  });
   await state.login('demo', 'demo1234', remember);
+  await vi.waitFor(() => expect(alertRefreshes).toHaveLength(2));
+  await Promise.all(alertRefreshes);
+  spy.mockRestore();
   await server.control.clearRequests();
   return { state, platform };
 }
