@@ -1,7 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
-const define = { __ZELVO_DEFAULT_SERVER_URL__: JSON.stringify('http://127.0.0.1:8787') };
+const define = {
+  __ZELVO_DEFAULT_SERVER_URL__: JSON.stringify('http://127.0.0.1:8787'),
+  __ZELVO_GALLERY__: 'false',
+};
 
 // Two projects: *.test.ts runs in node (unit and integration against the real
 // test server), *.test.tsx runs in jsdom (components).

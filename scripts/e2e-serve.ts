@@ -8,6 +8,7 @@ const outDir = 'node_modules/.cache/zelvo-e2e-dist';
 
 const server = await startTestServer({ port: serverPort, world: 'demo' });
 process.env.ZELVO_SERVER_URL = server.url;
+process.env.ZELVO_GALLERY = '1';
 
 await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 const app = await preview({

@@ -11,7 +11,8 @@ import { Navigator, NavigatorKey } from './ui/navigator.tsx';
 import { ToastHost } from './ui/toast-host.tsx';
 import { useListenable } from './ui/use-listenable.ts';
 import { DmBannerHost } from './widgets/dm-banner.tsx';
-import { ZelBotWidget, ZelLogoMark } from './widgets/zel-widgets.tsx';
+import { ZelBotWidget } from './widgets/zel-widgets/mascot.tsx';
+import { ZelLogoMark } from './widgets/zel-widgets/logo.tsx';
 import { OnboardingScreen } from './screens/onboarding-screen.tsx';
 
 // The signed-out and signed-in halves load on demand, so the splash paints first.

@@ -1,6 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import { ZelvoApp } from './app.tsx';
+import { defaultServerUrl } from './config.ts';
 import { createCapacitorPlatform } from './platform/index.ts';
+
+async function showGallery(rootElement: HTMLElement) {
+  const { Gallery } = await import('./gallery/gallery.tsx');
+  createRoot(rootElement).render(<Gallery serverUrl={defaultServerUrl} />);
+}
 
 function main() {
   const platform = createCapacitorPlatform();
@@ -8,6 +14,11 @@ function main() {
   void platform.statusBar.setStyle('light').catch(() => undefined);
   const rootElement = document.getElementById('root');
   if (!rootElement) return;
+  // Test builds only: a page of the shared components for screenshots.
+  if (__ZELVO_GALLERY__ && location.hash === '#gallery') {
+    void showGallery(rootElement);
+    return;
+  }
   // No StrictMode: the root owns one app state for the whole run and must not start it twice.
   createRoot(rootElement).render(<ZelvoApp platform={platform} />);
 }

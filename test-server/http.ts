@@ -1,10 +1,11 @@
 // The HTTP side: CORS, JSON bodies, the request log, queued replies, then the router;
-// static media under /uploads/.
+// static media under /uploads/ and /stickers/.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { QueuedReply, ServerContext } from './context.ts';
 import { mediaFile } from './media.ts';
 import { ApiReply, HttpError } from './router.ts';
 import type { Router } from './router.ts';
+import { storeMediaFile } from './routes/store-media.ts';
 
 const MAX_BODY_BYTES = 20 * 1024 * 1024;
 
@@ -167,9 +168,11 @@ export function createRequestHandler(
         return;
       }
 
-      if (url.pathname.startsWith('/uploads/')) {
+      if (url.pathname.startsWith('/uploads/') || url.pathname.startsWith('/stickers/')) {
         const file =
-          method === 'GET' || method === 'HEAD' ? mediaFile(ctx.world, url.pathname) : null;
+          method === 'GET' || method === 'HEAD'
+            ? (mediaFile(ctx.world, url.pathname) ?? storeMediaFile(url.pathname))
+            : null;
         if (!file) {
           sendJson(res, 404, { error: 'Not found' });
           return;

@@ -12,6 +12,7 @@ import { Router } from './router.ts';
 import { registerAlertRoutes } from './routes/alerts.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerBuzzRoutes } from './routes/buzz.ts';
+import { registerCatalogRoutes } from './routes/catalog.ts';
 import { registerCommunityRoutes } from './routes/community.ts';
 import { registerFriendRoutes } from './routes/friends.ts';
 import { registerRoomRoutes } from './routes/rooms.ts';
@@ -97,6 +98,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   registerRoomRoutes(router, ctx);
   registerBuzzRoutes(router, ctx);
   registerStoreRoutes(router, ctx);
+  registerCatalogRoutes(router, ctx);
   registerCommunityRoutes(router, ctx);
   registerUserRoutes(router, ctx);
   handle = createRequestHandler(ctx, router, controlHandler(control));

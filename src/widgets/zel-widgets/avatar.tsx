@@ -1,0 +1,268 @@
+import { memo, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { defaultServerUrl } from '../../config.ts';
+import { textOf, type Json } from '../../core/json.ts';
+import { argb, withAlpha, ZelColors } from '../../core/theme.ts';
+import { characters } from './characters.ts';
+import { ZelBotWidget } from './mascot.tsx';
+import { safePictureUrl } from './picture-url.ts';
+
+const DEFAULT_BG = argb(0xff189bd0);
+const HEX6 = /^[0-9a-fA-F]{6}$/;
+
+/** The avatar's background colour from its `bg` text ("#" and six hex digits). */
+export function _parseHex(text: string | null | undefined): string {
+  if (text == null || !text.startsWith('#')) return DEFAULT_BG;
+  const digits = text.slice(1);
+  if (!HEX6.test(digits)) return DEFAULT_BG;
+  return argb((0xff000000 | Number.parseInt(digits, 16)) >>> 0);
+}
+
+/** Two characters for the initials view: trimmed, padded with "Z", upper-cased. */
+export function initialsOf(source: string): string {
+  const chars = characters(source.trim()).slice(0, 2);
+  while (chars.length < 2) chars.push('Z');
+  return chars.join('').toUpperCase();
+}
+
+/** Presence dot colour; null when neither status nor online flag is known. */
+export function presenceColor(
+  status: string | null | undefined,
+  online: boolean | null | undefined,
+): string | null {
+  if (status == null && online == null) return null;
+  if (online === false) return argb(0xffa7bac6);
+  switch (status ?? 'online') {
+    case 'away':
+      return argb(0xfff5a623);
+    case 'busy':
+    case 'dnd':
+      return argb(0xff9b2c2c);
+    default:
+      return argb(0xff3bb54a);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Persona drawing. A stand-in until the layered persona painter lands: this one function is
+// what it replaces.
+
+const STAND_IN_SKIN: Readonly<Record<string, string>> = {
+  s1: '#ffe0c7',
+  s2: '#f6c9a0',
+  s3: '#e3a877',
+  s4: '#bd7f4f',
+  s5: '#8d5636',
+  s6: '#5d3824',
+};
+const STAND_IN_BACKDROP: Readonly<Record<string, string>> = {
+  sky: '#bfe3fb',
+  sunset: '#fcc9a4',
+  mint: '#bdebd6',
+  grape: '#d5c6f5',
+  rose: '#f8c6d4',
+  slate: '#cbd5e1',
+  lemon: '#fbefa6',
+  sakura: '#fbd3e3',
+  night: '#27304a',
+};
+
+function ownText(map: Json, key: string): string {
+  return Object.hasOwn(map, key) ? textOf(map[key]) : '';
+}
+
+export function personaPainter(avatar: Json, size: number): ReactNode {
+  const skin = STAND_IN_SKIN[ownText(avatar, 'skin')] ?? '#f6c9a0';
+  const backdrop =
+    STAND_IN_BACKDROP[ownText(avatar, 'bg')] ??
+    STAND_IN_BACKDROP[ownText(avatar, 'scene')] ??
+    '#bfe3fb';
+  return (
+    <svg width={size} height={size} viewBox="0 0 100 100" aria-hidden style={{ display: 'block' }}>
+      <rect width="100" height="100" fill={backdrop} />
+      <circle cx="50" cy="54" r="30" fill={skin} />
+      <circle cx="40" cy="50" r="3.5" fill="#243746" />
+      <circle cx="60" cy="50" r="3.5" fill="#243746" />
+      <path
+        d="M40 64Q50 72 60 64"
+        fill="none"
+        stroke="#243746"
+        strokeWidth="3"
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}
+
+// ---------------------------------------------------------------------------
+
+function _initials(source: string, bg: string, size: number): ReactNode {
+  return (
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        bgcolor: bg,
+        color: '#FFFFFF',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: `${(0.38 * size) / 16}rem`,
+        fontWeight: 800,
+        lineHeight: 1,
+        overflow: 'hidden',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {initialsOf(source)}
+    </Box>
+  );
+}
+
+function ImageAvatar({ src, size, fallback }: { src: string; size: number; fallback: ReactNode }) {
+  // Keyed by address, so a new picture gets a fresh try.
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  if (failedSrc === src) return <>{fallback}</>;
+  return (
+    <Box
+      component="img"
+      src={src}
+      alt=""
+      draggable={false}
+      onError={() => setFailedSrc(src)}
+      sx={{ width: size, height: size, objectFit: 'cover', display: 'block' }}
+    />
+  );
+}
+
+export interface ZelAvatarProps {
+  /** The avatar map; an empty map draws the initials of `name`. */
+  avatar: Readonly<Json>;
+  name: string;
+  /** Edge of the avatar square in px. */
+  size: number;
+  /** Frame key of the member's active frame; the empty text for none. */
+  frame?: string;
+  /** "online", "away", "busy", "dnd". */
+  status?: string | null;
+  online?: boolean | null;
+}
+
+/** A member's picture in a rounded square, with an optional frame ring and presence dot. */
+export const ZelAvatar = memo(function ZelAvatar({
+  avatar,
+  name,
+  size,
+  frame = '',
+  status = null,
+  online = null,
+}: ZelAvatarProps) {
+  const map = avatar as Json;
+  const type = Object.hasOwn(map, 'type') && map.type != null ? textOf(map.type) : 'initials';
+  const rawBg = Object.hasOwn(map, 'bg') && map.bg != null ? textOf(map.bg) : null;
+  const value = Object.hasOwn(map, 'value') && map.value != null ? textOf(map.value) : '';
+  const bg = _parseHex(rawBg);
+
+  let content: ReactNode;
+  if (type === 'persona' || type === 'chibi') {
+    content = personaPainter(map, size);
+  } else if (type === 'image' && value !== '') {
+    // The value is a picture address, so a failed or refused picture shows the name's initials.
+    const nameInitials = _initials(name, bg, size);
+    const src = safePictureUrl(value, defaultServerUrl);
+    content =
+      src === null ? nameInitials : <ImageAvatar src={src} size={size} fallback={nameInitials} />;
+  } else if (type === 'mascot') {
+    content = (
+      <Box
+        sx={{
+          width: size,
+          height: size,
+          boxSizing: 'border-box',
+          bgcolor: bg,
+          p: `${0.08 * size}px`,
+        }}
+      >
+        <ZelBotWidget size={0.84 * size} />
+      </Box>
+    );
+  } else if (type === 'emoji' && value !== '') {
+    content = (
+      <Box
+        sx={{
+          width: size,
+          height: size,
+          bgcolor: bg,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: `${(0.52 * size) / 16}rem`,
+          lineHeight: 1,
+          overflow: 'hidden',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {value}
+      </Box>
+    );
+  } else {
+    content = _initials(value !== '' ? value : name, bg, size);
+  }
+
+  let shown: ReactNode = (
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: `${0.24 * size}px`,
+        overflow: 'hidden',
+        flexShrink: 0,
+      }}
+    >
+      {content}
+    </Box>
+  );
+
+  if (frame !== '') {
+    const ring = ZelColors.frameColors(frame);
+    shown = (
+      <Box
+        data-frame={frame}
+        sx={{
+          p: '2.6px',
+          borderRadius: `${0.28 * size}px`,
+          // Square box: 135deg runs from the top-left to the bottom-right corner.
+          backgroundImage: `linear-gradient(135deg, ${ring.join(', ')})`,
+          boxShadow: `0 0 6px ${withAlpha(ring[0] ?? '#00000000', 0.45)}`,
+        }}
+      >
+        {shown}
+      </Box>
+    );
+  }
+
+  const dot = presenceColor(status, online);
+  return (
+    <Box
+      sx={{ position: 'relative', display: 'inline-flex', flexShrink: 0, verticalAlign: 'middle' }}
+    >
+      {shown}
+      {dot !== null && (
+        <Box
+          data-testid="presence-dot"
+          sx={{
+            position: 'absolute',
+            right: -2,
+            bottom: -2,
+            width: 0.3 * size,
+            height: 0.3 * size,
+            boxSizing: 'border-box',
+            borderRadius: '50%',
+            border: '1.8px solid #FFFFFF',
+            bgcolor: dot,
+          }}
+        />
+      )}
+    </Box>
+  );
+});
