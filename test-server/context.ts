@@ -44,6 +44,21 @@ export interface RecordedRequest {
   body: unknown;
 }
 
+/** A scripted answer to a live event with an acknowledgement. */
+export interface QueuedAck {
+  event: string;
+  /** Only this member's event; anyone's when not given. */
+  userId?: number;
+  /** Answer with this instead; the server's own handling of the event is then skipped. */
+  reply?: unknown;
+  /** Hold the answer this long. */
+  delayMs?: number;
+  /** Never answer, and do nothing else either. */
+  drop?: boolean;
+  /** How many matching events this answers; 1 when not given. */
+  times?: number;
+}
+
 export interface QueueEntry {
   reply: QueuedReply;
   remaining: number;
@@ -56,6 +71,8 @@ export interface ServerContext {
   readonly live: Live;
   readonly requests: RecordedRequest[];
   readonly queue: QueueEntry[];
+  /** Scripted live acknowledgements, first match first. */
+  readonly ackQueue: Array<{ entry: QueuedAck; remaining: number }>;
   /** Cancels of delayed queued replies still waiting; run on reset and close. */
   readonly pending: Set<() => void>;
   log(line: string): void;

@@ -3,6 +3,7 @@
 import { createServer } from 'node:http';
 import type { RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { registerChatLive } from './chat-live.ts';
 import type { ResolvedOptions, ServerContext, TestServerOptions } from './context.ts';
 import { controlHandler, createControl } from './control.ts';
 import type { TestServerControl } from './control.ts';
@@ -15,13 +16,14 @@ import { registerBuzzRoutes } from './routes/buzz.ts';
 import { registerCatalogRoutes } from './routes/catalog.ts';
 import { registerCommunityRoutes } from './routes/community.ts';
 import { registerFriendRoutes } from './routes/friends.ts';
+import { registerMessageRoutes } from './routes/messages.ts';
 import { registerRoomRoutes } from './routes/rooms.ts';
 import { registerStoreRoutes } from './routes/store.ts';
 import { registerUserRoutes } from './routes/users.ts';
 import { SessionStore } from './sessions.ts';
 import { createWorld } from './world.ts';
 
-export type { QueuedReply, RecordedRequest, TestServerOptions } from './context.ts';
+export type { QueuedAck, QueuedReply, RecordedRequest, TestServerOptions } from './context.ts';
 export type { SessionInfo, TestServerControl } from './control.ts';
 export {
   addAlert,
@@ -30,6 +32,7 @@ export {
   addFriendship,
   addMember,
   addMessage,
+  addNotice,
   addRoom,
   demoLogin,
 } from './world.ts';
@@ -42,6 +45,7 @@ export type {
   Message,
   RoleStyles,
   Room,
+  RoomEvent,
   World,
   WorldKind,
 } from './world.ts';
@@ -87,6 +91,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     live,
     requests: [],
     queue: [],
+    ackQueue: [],
     pending: new Set(),
     log,
   };
@@ -96,11 +101,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   registerFriendRoutes(router, ctx);
   registerAlertRoutes(router, ctx);
   registerRoomRoutes(router, ctx);
+  registerMessageRoutes(router, ctx);
   registerBuzzRoutes(router, ctx);
   registerStoreRoutes(router, ctx);
   registerCatalogRoutes(router, ctx);
   registerCommunityRoutes(router, ctx);
   registerUserRoutes(router, ctx);
+  registerChatLive(ctx);
   handle = createRequestHandler(ctx, router, controlHandler(control));
 
   await new Promise<void>((resolve, reject) => {

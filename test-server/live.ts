@@ -25,6 +25,13 @@ export type LiveSocket = Socket<
 
 export type ConnectionHandler = (socket: LiveSocket) => void;
 
+/** An event a client sent, as the live side received it. */
+export interface ReceivedEvent {
+  userId: number;
+  event: string;
+  payload: unknown;
+}
+
 export function userRoom(userId: number): string {
   return `user:${userId}`;
 }
@@ -41,6 +48,8 @@ export class Live {
   readonly banned = new Set<number>();
   private readonly handlers: ConnectionHandler[] = [];
   private readonly pings = new Map<number, number>();
+  /** Every event clients sent, oldest first. */
+  readonly received: ReceivedEvent[] = [];
   /** While true the live side is "down": new transports are refused before any handshake. */
   private down = false;
 
@@ -83,6 +92,10 @@ export class Live {
       void socket.join(userRoom(userId));
       this.log(`live connect user ${userId} (${socket.id})`);
       socket.on('disconnect', (reason) => this.log(`live disconnect user ${userId} (${reason})`));
+      socket.onAny((event: string, ...args: unknown[]) => {
+        const payload = typeof args[0] === 'function' ? undefined : args[0];
+        this.received.push({ userId, event, payload: structuredClone(payload) });
+      });
       socket.on('session:ping', (...args: unknown[]) => {
         this.pings.set(userId, this.pingCount(userId) + 1);
         ackOf(args)?.({ ok: true });
@@ -165,6 +178,7 @@ export class Live {
     this.disconnectAll();
     this.banned.clear();
     this.pings.clear();
+    this.received.length = 0;
     this.down = false;
   }
 

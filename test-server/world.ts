@@ -118,6 +118,22 @@ export interface Message {
   isDeleted: boolean;
   syncSeq: number;
   createdAt: string;
+  /** One entry per emoji, in the order first used; `userIds` in the order they reacted. */
+  reactions: Array<{ emoji: string; userIds: number[] }>;
+  replyTo: { id: number; username: string; text: string } | null;
+}
+
+/**
+ * One numbered event of a room's log, which the rejoin and resync replay: a line (by id, so a
+ * replay shows its current state) or a notice.
+ */
+export interface RoomEvent {
+  roomId: number;
+  syncSeq: number;
+  kind: 'message' | 'system' | 'joined' | 'left' | 'gift';
+  messageId?: number;
+  text?: string;
+  private?: boolean;
 }
 
 export interface Friendship {
@@ -182,6 +198,14 @@ export interface World {
    */
   alerts: Alert[];
   buzz: BuzzItem[];
+  /** Every room's numbered events, oldest first. */
+  events: RoomEvent[];
+  /** Room id → the members in it. Presence outlives a dropped connection, until they leave. */
+  presence: Map<number, Set<number>>;
+  /** Room id → its current game map. */
+  games: Map<number, Record<string, unknown>>;
+  /** "roomId:userId" of members muted in a room. */
+  muted: Set<string>;
   roleStyles: RoleStyles;
   /** Uploaded files by path, e.g. "/uploads/avatars/1-1.png". */
   uploads: Map<string, Upload>;
@@ -347,12 +371,39 @@ export function addMessage(
     isAction: false,
     isDeleted: false,
     createdAt: serverTime(),
+    reactions: [],
+    replyTo: null,
     ...input,
     id: ++world.lastIds.message,
     syncSeq: ++room.syncSeq,
   };
   world.messages.push(message);
+  world.events.push({
+    roomId: room.id,
+    syncSeq: message.syncSeq,
+    kind: 'message',
+    messageId: message.id,
+  });
   return message;
+}
+
+/** A numbered notice in a room's log. */
+export function addNotice(
+  world: World,
+  room: Room,
+  kind: Exclude<RoomEvent['kind'], 'message'>,
+  text: string,
+  isPrivate = false,
+): RoomEvent {
+  const event: RoomEvent = {
+    roomId: room.id,
+    syncSeq: ++room.syncSeq,
+    kind,
+    text,
+    private: isPrivate,
+  };
+  world.events.push(event);
+  return event;
 }
 
 export function addFriendship(
@@ -440,6 +491,10 @@ export function createWorld(kind: WorldKind): World {
     friendships: [],
     alerts: [],
     buzz: [],
+    events: [],
+    presence: new Map(),
+    games: new Map(),
+    muted: new Set(),
     roleStyles: {},
     uploads: new Map(),
     lastIds: { member: 0, room: 0, message: 0, friendship: 0, alert: 0, buzz: 0, upload: 0 },

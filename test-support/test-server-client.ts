@@ -33,6 +33,47 @@ export interface QueuedReply {
   times?: number;
 }
 
+/** A scripted answer to a live event with an acknowledgement. */
+export interface QueuedAck {
+  event: string;
+  /** Only this member's event; anyone's when not given. */
+  userId?: number;
+  /** Answer with this instead; the server's own handling of the event is then skipped. */
+  reply?: unknown;
+  delayMs?: number;
+  /** Never answer, and do nothing else either. */
+  drop?: boolean;
+  times?: number;
+}
+
+/** An event a client sent, as the live side received it. */
+export interface ReceivedEvent {
+  userId: number;
+  event: string;
+  payload: unknown;
+}
+
+export type NoticeKind = 'system' | 'joined' | 'left' | 'gift';
+
+/** One numbered event of a room: a line (by id) or a notice. */
+export interface RoomEvent {
+  roomId: number;
+  syncSeq: number;
+  kind: 'message' | NoticeKind;
+  messageId?: number;
+  text?: string;
+  private?: boolean;
+}
+
+/** Sign-up settings of the server; `resendSeconds` is its own, not part of "/auth/config". */
+export interface AuthConfig {
+  emailVerification: boolean;
+  requirePhone: boolean;
+  minAge: number;
+  otpMinutes: number;
+  resendSeconds: number;
+}
+
 export interface RecordedRequest {
   method: string;
   path: string;
@@ -80,6 +121,48 @@ export interface TestServerControlClient {
   world(): Promise<WorldSnapshot>;
   sockets(userId: number): Promise<number>;
   sessions(userId?: number): Promise<SessionInfo[]>;
+  /** Pushes a live event to every socket in the room. */
+  roomEmit(roomId: number, event: string, payload?: unknown): Promise<void>;
+  /**
+   * The member says a line in the room (present or not), delivered as a sent line would be;
+   * `silent` stores it without telling anyone, as a delivery that got lost.
+   */
+  postAs(
+    userId: number,
+    roomId: number,
+    text: string,
+    options?: { imageUrl?: string; isAction?: boolean; silent?: boolean },
+  ): Promise<{ id: number; syncSeq: number }>;
+  /** A numbered notice in the room ("room:system"). */
+  notice(
+    roomId: number,
+    text: string,
+    options?: { kind?: NoticeKind; private?: boolean },
+  ): Promise<{ syncSeq: number }>;
+  /** Sets (null: ends) the room's game; "room:game" goes to the room unless `emit` is false. */
+  setGame(
+    roomId: number,
+    game: Record<string, unknown> | null,
+    options?: { emit?: boolean },
+  ): Promise<void>;
+  /** Mutes (or unmutes) the member in the room: their lines are refused with "Muted". */
+  mute(userId: number, roomId: number, muted?: boolean): Promise<void>;
+  /** Puts a member in a room without a connection, as someone sitting there. */
+  enterRoom(userId: number, roomId: number): Promise<void>;
+  /** Answers the next matching live event(s) as told instead of (or later than) the real way. */
+  queueAck(ack: QueuedAck): Promise<void>;
+  /** Events clients sent, oldest first, optionally of one member and one event name. */
+  received(filter?: { userId?: number; event?: string }): Promise<ReceivedEvent[]>;
+  /** Ids of the members in the room. */
+  presence(roomId: number): Promise<number[]>;
+  /** The room's numbered events, oldest first. */
+  roomLog(roomId: number): Promise<RoomEvent[]>;
+  /** Changes the sign-up settings (e-mail codes, phone, age, code validity, resend interval). */
+  setAuthConfig(config: Partial<AuthConfig>): Promise<void>;
+  /** The newest code e-mailed to the address (of one purpose when given), or null. */
+  lastCode(email: string, purpose?: 'register' | 'reset'): Promise<string | null>;
+  /** Where "/auth/geo" places callers ("GB" at first); null makes the lookup fail. */
+  setGeo(country: string | null): Promise<void>;
 }
 
 export interface SpawnedTestServer {
@@ -128,6 +211,32 @@ export async function spawnTestServer(options: TestServerOptions = {}): Promise<
       const query = userId === undefined ? '' : `?userId=${userId}`;
       return (await call<{ sessions: SessionInfo[] }>(at(`/sessions${query}`))).sessions;
     },
+    roomEmit: (roomId, event, payload) => post('/room-emit', { roomId, event, payload }),
+    postAs: (userId, roomId, text, postOptions = {}) =>
+      call(at('/post-as'), { body: { userId, roomId, text, ...postOptions } }),
+    notice: (roomId, text, noticeOptions = {}) =>
+      call(at('/notice'), { body: { roomId, text, ...noticeOptions } }),
+    setGame: (roomId, game, gameOptions = {}) =>
+      post('/set-game', { roomId, game, emit: gameOptions.emit !== false }),
+    mute: (userId, roomId, muted = true) => post('/mute', { userId, roomId, muted }),
+    enterRoom: (userId, roomId) => post('/enter-room', { userId, roomId }),
+    queueAck: (ack) => post('/queue-ack', ack),
+    received: async (filter = {}) => {
+      const query = new URLSearchParams();
+      if (filter.userId !== undefined) query.set('userId', String(filter.userId));
+      if (filter.event !== undefined) query.set('event', filter.event);
+      return (await call<{ received: ReceivedEvent[] }>(at(`/received?${query}`))).received;
+    },
+    presence: async (roomId) =>
+      (await call<{ userIds: number[] }>(at(`/presence?roomId=${roomId}`))).userIds,
+    roomLog: async (roomId) =>
+      (await call<{ events: RoomEvent[] }>(at(`/room-log?roomId=${roomId}`))).events,
+    setAuthConfig: (config) => post('/auth-config', config),
+    lastCode: async (email, purpose) => {
+      const query = new URLSearchParams({ email, ...(purpose ? { purpose } : {}) });
+      return (await call<{ code: string | null }>(at(`/codes?${query}`))).code;
+    },
+    setGeo: (country) => post('/geo', { country }),
   };
 
   return {

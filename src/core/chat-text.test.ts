@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  _formatEmotes,
+  _formatShortcuts,
   emojiText,
   giftColorFromHex,
   giftLineColor,
@@ -160,5 +162,43 @@ describe('withEmojis', () => {
       ]),
       textSpan('plain'),
     ]);
+  });
+});
+
+describe('emoticon shortcuts', () => {
+  it.each([
+    [':)', '🙂'],
+    [':-)', '🙂'],
+    ['big :D and :-D', 'big 😄 and 😄'],
+    [';) ;-)', '😉 😉'],
+    ['so:P :-P', 'so😜 😜'],
+    [':p stays', ':p stays'],
+    [':( :-(', '😢 😢'],
+    ['<3 (h)', '❤️ ❤️'],
+    ['(y) (rose) (star) (hug)', '👍 🌹 ⭐ 🤗'],
+    // Row 9 runs before row 12.
+    [':(y)', '😢y)'],
+    ['(Y) (ROSE)', '(Y) (ROSE)'],
+  ])('%j → %j', (typed, shown) => {
+    expect(_formatShortcuts(typed)).toBe(shown);
+  });
+
+  it('uses the heart with its variation selector', () => {
+    expect(_formatShortcuts('<3')).toBe('\u2764\uFE0F');
+  });
+
+  it.each([
+    ['an emoji token keeps its colons', ':smile_happy: :)', ':smile_happy: 🙂'],
+    ['a gift colour is not broken by ":D"', 'sent [gc:DC2626|Rose] :D', 'sent [gc:DC2626|Rose] 😄'],
+    ['a gift name keeps its own shortcut', '[gc:00FF00|:) (y)]', '[gc:00FF00|:) (y)]'],
+    ['a sticker token stays whole', '[st:party_1]:P', '[st:party_1]😜'],
+    [
+      'text around tokens is replaced',
+      ':)[gimg:/uploads/gifts/rose.png]:(',
+      '🙂[gimg:/uploads/gifts/rose.png]😢',
+    ],
+    ['an unknown emoji pack is plain text', ':nopack_happy:)', ':nopack_happy🙂'],
+  ])('%s', (_, text, shown) => {
+    expect(_formatEmotes(text)).toBe(shown);
   });
 });

@@ -270,3 +270,53 @@ function emojiPieces(text: string): Array<string | EmojiSpan> {
   if (pending !== '') out.push(pending);
   return out;
 }
+
+// ---------------------------------------------------------------------------
+// Emoticon shortcuts, replaced only when a line is shown
+
+/** Typed form → shown emoji, applied in this order (later rows see earlier results). */
+export const emoticonShortcuts: ReadonlyArray<readonly [typed: string, shown: string]> = [
+  [':)', '🙂'],
+  [':-)', '🙂'],
+  [':D', '😄'],
+  [':-D', '😄'],
+  [';)', '😉'],
+  [';-)', '😉'],
+  [':P', '😜'],
+  [':-P', '😜'],
+  [':(', '😢'],
+  [':-(', '😢'],
+  ['<3', '❤️'],
+  ['(y)', '👍'],
+  ['(h)', '❤️'],
+  ['(rose)', '🌹'],
+  ['(star)', '⭐'],
+  ['(hug)', '🤗'],
+];
+
+/** The text with every shortcut replaced, row by row. */
+export function _formatShortcuts(text: string): string {
+  let out = text;
+  for (const [typed, shown] of emoticonShortcuts) {
+    if (out.includes(typed)) out = out.replaceAll(typed, shown);
+  }
+  return out;
+}
+
+// Emoji, sticker and gift tokens, each kept whole by the shortcut pass: the colon of
+// ":smile_happy:" or of "[gc:DC2626|…]" must not start a ":D".
+const protectedTokenRe = new RegExp(
+  `${emojiToken.source}|${_token.source}|${_giftTokenRe.source}`,
+  'g',
+);
+
+/** The text with its shortcuts replaced outside emoji, sticker and gift tokens. */
+export function _formatEmotes(text: string): string {
+  let out = '';
+  let at = 0;
+  for (const m of text.matchAll(protectedTokenRe)) {
+    out += _formatShortcuts(text.slice(at, m.index)) + m[0];
+    at = m.index + m[0].length;
+  }
+  return out + _formatShortcuts(text.slice(at));
+}

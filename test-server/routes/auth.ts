@@ -1,4 +1,5 @@
-// Sign-in family: log-in, session check, refresh, log-out, telemetry and the sign-up settings.
+// Sign-in family: log-in, session check, refresh, log-out and telemetry; the sign-up family
+// (settings, availability, registration, codes, reset, location) lives in auth-signup.ts.
 import { isOnline } from '../context.ts';
 import type { ServerContext } from '../context.ts';
 import { userJson } from '../json.ts';
@@ -7,6 +8,7 @@ import type { ApiRequest, Router } from '../router.ts';
 import type { Session } from '../sessions.ts';
 import { findMember, verifyPassword } from '../world.ts';
 import type { Member } from '../world.ts';
+import { registerSignupRoutes } from './auth-signup.ts';
 
 export const SESSION_REPLACED_MESSAGE = 'Your account was logged in from another device.';
 
@@ -36,6 +38,22 @@ export function requireSession(
   return { session: check.session, member };
 }
 
+/** Opens a session for the member and builds the sign-in reply, as log-in and sign-up answer. */
+export function signInReply(
+  ctx: ServerContext,
+  member: Member,
+  body: Record<string, unknown>,
+): Record<string, unknown> {
+  const remember = body.remember === true;
+  const opened = ctx.sessions.open(member.id, { client: body.client ?? null, remember });
+  ctx.live.kick(opened.replaced, SESSION_REPLACED_MESSAGE);
+  return {
+    token: opened.accessToken,
+    user: userJson(member, { self: true, online: isOnline(ctx, member) }),
+    ...(opened.refreshToken !== null ? { remember: { token: opened.refreshToken } } : {}),
+  };
+}
+
 export function registerAuthRoutes(router: Router, ctx: ServerContext): void {
   const self = (member: Member) => userJson(member, { self: true, online: isOnline(ctx, member) });
 
@@ -53,14 +71,7 @@ export function registerAuthRoutes(router: Router, ctx: ServerContext): void {
       throw new HttpError(401, 'Invalid username or password');
     }
     if (ctx.live.banned.has(member.id)) throw new HttpError(403, 'This account is banned.');
-    const remember = body.remember === true;
-    const opened = ctx.sessions.open(member.id, { client: body.client ?? null, remember });
-    ctx.live.kick(opened.replaced, SESSION_REPLACED_MESSAGE);
-    return {
-      token: opened.accessToken,
-      user: self(member),
-      ...(opened.refreshToken !== null ? { remember: { token: opened.refreshToken } } : {}),
-    };
+    return signInReply(ctx, member, body);
   });
 
   router.get('/auth/me', (req) => ({ user: self(requireSession(ctx, req).member) }));
@@ -99,10 +110,5 @@ export function registerAuthRoutes(router: Router, ctx: ServerContext): void {
     return { ok: true };
   });
 
-  router.get('/auth/config', () => ({
-    emailVerification: true,
-    requirePhone: false,
-    minAge: 13,
-    otpMinutes: 10,
-  }));
+  registerSignupRoutes(router, ctx, (member, body) => signInReply(ctx, member, body));
 }

@@ -1,5 +1,5 @@
-// The member's own account: presence status (over HTTP and the live connection) and the
-// avatar picture upload.
+// The member's own account: presence status (over HTTP and the live connection), the avatar
+// picture upload and the avatar map itself.
 import { isOnline } from '../context.ts';
 import type { ServerContext } from '../context.ts';
 import { userJson } from '../json.ts';
@@ -48,6 +48,39 @@ function statusChange(value: unknown): { status: string; statusMessage: string }
   return { status, statusMessage: text };
 }
 
+const AVATAR_TYPES = ['persona', 'chibi', 'image', 'mascot', 'emoji', 'initials'];
+const AVATAR_KEY = /^[A-Za-z][A-Za-z0-9_]{0,31}$/;
+const MAX_AVATAR_KEYS = 24;
+const MAX_AVATAR_TEXT = 64;
+const MAX_AVATAR_ADDRESS = 512;
+
+/** A flat avatar map of texts and numbers with a known type, or the 400 a real server answers. */
+function avatarOf(value: unknown): Record<string, string | number> {
+  const invalid = () => new HttpError(400, 'Invalid avatar');
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw invalid();
+  const entries = Object.entries(value as Record<string, unknown>);
+  if (entries.length > MAX_AVATAR_KEYS) throw invalid();
+  const avatar: Record<string, string | number> = {};
+  for (const [key, field] of entries) {
+    if (!AVATAR_KEY.test(key)) throw invalid();
+    if (typeof field === 'number') {
+      if (!Number.isFinite(field)) throw invalid();
+    } else if (typeof field === 'string') {
+      const limit = key === 'value' ? MAX_AVATAR_ADDRESS : MAX_AVATAR_TEXT;
+      if ([...field].length > limit) throw invalid();
+    } else {
+      throw invalid();
+    }
+    avatar[key] = field;
+  }
+  if (typeof avatar.type !== 'string' || !AVATAR_TYPES.includes(avatar.type)) throw invalid();
+  // Pictures come from our own uploads or the web, never a script or inline data.
+  if (avatar.type === 'image' && !/^(\/(?!\/)|https?:\/\/)/.test(String(avatar.value ?? ''))) {
+    throw invalid();
+  }
+  return avatar;
+}
+
 function decodeImage(image: unknown): { ext: string; contentType: string; data: Buffer } {
   const match = typeof image === 'string' ? IMAGE_DATA_URL.exec(image) : null;
   const subtype = match?.[1] ?? '';
@@ -79,6 +112,14 @@ export function registerUserRoutes(router: Router, ctx: ServerContext): void {
     ctx.world.uploads.set(path, { contentType, data });
     member.avatar = { type: 'image', value: path };
     return { user: self(member) };
+  });
+
+  router.patch('/users/me', (req) => {
+    const { member } = requireSession(ctx, req);
+    const body = objectBody(req);
+    if (!Object.hasOwn(body, 'avatar')) throw new HttpError(400, 'Nothing to update');
+    member.avatar = avatarOf(body.avatar);
+    return { ok: true, user: self(member) };
   });
 
   ctx.live.onConnection((socket) => {

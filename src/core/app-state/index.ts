@@ -5,18 +5,22 @@ import { ToastController } from '../../ui/toast-controller.ts';
 import { ApiService, type JsonMap } from '../api-service.ts';
 import { Fx } from '../fx.ts';
 import type { Json } from '../json.ts';
-import type { DuvAzire, ZelBuzzItem, ZelRoom, ZelUser } from '../models.ts';
+import type { DuvAzire, ZelBuzzItem, ZelMessage, ZelRoom, ZelUser } from '../models.ts';
 import { NotificationService } from '../notification-service.ts';
 import { Broadcast } from './broadcast.ts';
 import { ChangeNotifier } from './change-notifier.ts';
+import * as gameEvents from './game-events.ts';
 import * as live from './live.ts';
 import type { LiveOptions } from './live.ts';
 import * as messageBuffer from './message-buffer.ts';
 import * as notifications from './notifications.ts';
 import type { OpenChatSession } from './open-chat-session.ts';
 import * as openChats from './open-chats.ts';
+import * as outgoing from './outgoing.ts';
+import type { SendMessageOptions } from './outgoing.ts';
 import type { AppLifecycleState, Celebration, DmNotice, IdleNotice, ThemeMode } from './records.ts';
 import * as refreshes from './refreshes.ts';
+import * as roomEvents from './room-events.ts';
 import * as session from './session.ts';
 import * as startup from './startup.ts';
 
@@ -25,6 +29,7 @@ export { ChangeNotifier } from './change-notifier.ts';
 export { OpenChatSession } from './open-chat-session.ts';
 export { Celebration, DmNotice } from './records.ts';
 export type { AppLifecycleState, IdleNotice, ThemeMode } from './records.ts';
+export type { SendMessageOptions } from './outgoing.ts';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -128,6 +133,7 @@ export class AppState extends ChangeNotifier {
     if (this.friendsDebounce) clearTimeout(this.friendsDebounce);
     this.friendsDebounce = null;
     this._disconnectSocket();
+    for (const chat of this.openChats.values()) chat.cancelTypingTimers();
     this.navEvents.close();
     this.releaseListeners();
   }
@@ -222,8 +228,11 @@ export class AppState extends ChangeNotifier {
     refreshes.showToast(this, text, options);
   }
 
-  // Open chats
+  // Open chats and navigation
 
+  openRoom(room: ZelRoom): Promise<boolean> {
+    return openChats.openRoom(this, room);
+  }
   openRoomById(
     roomId: number,
     options: { isDm?: boolean; peerId?: number; peerName?: string } = {},
@@ -233,11 +242,77 @@ export class AppState extends ChangeNotifier {
   openDmWith(userId: number): Promise<boolean> {
     return openChats.openDmWith(this, userId);
   }
+  switchToChat(roomId: number): void {
+    openChats.switchToChat(this, roomId);
+  }
+  closeRoom(roomId: number): void {
+    openChats.closeRoom(this, roomId);
+  }
+  selectBottomTab(index: number): void {
+    openChats.selectBottomTab(this, index);
+  }
+  trackVisitedRoom(roomId: number): Promise<void> {
+    return openChats.trackVisitedRoom(this, roomId);
+  }
+  _loadParticipants(roomId: number): Promise<void> {
+    return openChats.loadParticipants(this, roomId);
+  }
+
+  // Message buffer and resync
+
+  _bumpSync(session: OpenChatSession, payload: Json): void {
+    messageBuffer.bumpSync(session, payload);
+  }
+  _applySyncEvent(session: OpenChatSession, entry: Json): void {
+    messageBuffer.applySyncEvent(session, entry);
+  }
+  _trimMessages(session: OpenChatSession): void {
+    messageBuffer.trimMessages(session);
+  }
+  _stampGame(game: Json): Json {
+    return messageBuffer.stampGame(game);
+  }
   _rejoinOpenRoomsSilently(): void {
     messageBuffer.rejoinOpenRoomsSilently(this);
   }
   _syncOpenRoomsOnce(): void {
     messageBuffer.syncOpenRoomsOnce(this);
+  }
+
+  // Outgoing chat traffic
+
+  sendMessage(roomId: number, text: string, options: SendMessageOptions = {}): void {
+    outgoing.sendMessage(this, roomId, text, options);
+  }
+  sendTyping(roomId: number, isTyping: boolean): void {
+    outgoing.sendTyping(this, roomId, isTyping);
+  }
+  reactMessage(messageId: number, emoji: string, roomId: number): void {
+    outgoing.reactMessage(this, messageId, emoji, roomId);
+  }
+  gameCommandSent(roomId: number, text: string): void {
+    outgoing.gameCommandSent(this, roomId, text);
+  }
+  touchRoom(roomId: number): void {
+    outgoing.touchRoom(this, roomId);
+  }
+  reportFlappy(roomId: number, score: number, dead: boolean): void {
+    outgoing.reportFlappy(this, roomId, score, dead);
+  }
+
+  // Room events
+
+  _announceDm(userId: number, name: string, line: ZelMessage): void {
+    roomEvents.announceDm(this, userId, name, line);
+  }
+  _onRoomFx(payload: unknown): void {
+    roomEvents.onRoomFx(this, payload);
+  }
+  _onRoomIdle(payload: unknown): void {
+    roomEvents.onRoomIdle(this, payload);
+  }
+  _gameSound(roomId: number, previous: Json | null, current: Json | null): void {
+    gameEvents.gameSound(this, roomId, previous, current);
   }
 
   // Live connection and notifications

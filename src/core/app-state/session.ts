@@ -126,6 +126,7 @@ export async function logout(
   }
   s._disconnectSocket();
   void NotificationService.instance.stopBackgroundConnection();
+  for (const chat of s.openChats.values()) chat.cancelTypingTimers();
   s.openChats.clear();
   s.activeRoomId = null;
   s.friends = [];
