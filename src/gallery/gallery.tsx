@@ -5,9 +5,17 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
+import { ChatBench } from './chat-bench.tsx';
 import { buildZelDarkTheme, buildZelLightTheme, ZelColors } from '../core/theme.ts';
 import { EmojiPicker, InlineSpans } from '../widgets/emojis.tsx';
 import { EmoteSheet, emoteQuickTokens } from '../widgets/emote-sheet.tsx';
+import {
+  avatarOptions,
+  kAvatarCategories,
+  kAvatarColors,
+  isAvatarColorKey,
+  PersonaPainter,
+} from '../widgets/persona-avatar.tsx';
 import { StickerImage } from '../widgets/stickers.tsx';
 import { ZelIcon, zelIconNames } from '../widgets/zel-icons.tsx';
 import {
@@ -32,6 +40,18 @@ const sampleCatalog = Promise.resolve({
   owned: { emotePacks: ['bhalu'] },
 });
 
+// Personas that between them wear every option and colour of the catalogue.
+const personaSamples = Array.from({ length: 24 }, (_, i) => {
+  const persona: Record<string, string> = { type: 'persona' };
+  kAvatarCategories.forEach(([key], k) => {
+    const ids = isAvatarColorKey(key)
+      ? kAvatarColors[key].map((entry) => entry[0])
+      : avatarOptions(key).map((option) => option.id);
+    persona[key] = ids[(i * (k % 2 === 0 ? 1 : 13) + k) % ids.length] ?? '';
+  });
+  return persona;
+});
+
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Box component="section" sx={{ p: 2, borderBottom: 1, borderColor: 'divider' }}>
@@ -50,6 +70,14 @@ export function Gallery({ serverUrl }: { serverUrl: string }) {
   const theme = useMemo(() => (dark ? buildZelDarkTheme() : buildZelLightTheme()), [dark]);
   const server = useMemo(() => ({ api: { baseUrl: serverUrl } }), [serverUrl]);
   const noop = () => {};
+  if (new URLSearchParams(location.search).has('chat')) {
+    return (
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <ChatBench serverUrl={serverUrl} />
+      </ThemeProvider>
+    );
+  }
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
@@ -98,6 +126,37 @@ export function Gallery({ serverUrl }: { serverUrl: string }) {
             name="Bad Link"
             size={48}
           />
+        </Section>
+        <Section title="Personas">
+          <Box
+            data-testid="persona-grid"
+            sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 72px)', gap: 1.5 }}
+          >
+            {personaSamples.map((persona, i) => (
+              <ZelAvatar key={i} avatar={persona} name={`Persona ${i + 1}`} size={72} />
+            ))}
+            <ZelAvatar
+              avatar={{ type: 'chibi', skin: 'tan', hair: 'curls_blonde', acc: 'cat' }}
+              name="Older form"
+              size={72}
+              frame="gold"
+            />
+            <ZelAvatar
+              avatar={{ type: 'chibi', hair: 'cap', outfit: 'superhero', scene: 'night' }}
+              name="Older hero"
+              size={72}
+              online
+            />
+            <ZelAvatar avatar={{ type: 'persona' }} name="Default" size={72} />
+            <Box sx={{ borderRadius: '12px', overflow: 'hidden', width: 36 }}>
+              <PersonaPainter
+                avatar={personaSamples[3]}
+                avatarJson={JSON.stringify(personaSamples[3])}
+                width={36}
+                height={72}
+              />
+            </Box>
+          </Box>
         </Section>
         <Section title="Role badges">
           {ZelColors.tiers.map((tier) => (

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import { defaultServerUrl } from '../../config.ts';
 import { textOf, type Json } from '../../core/json.ts';
 import { argb, withAlpha, ZelColors } from '../../core/theme.ts';
+import { PersonaPainter } from '../persona-avatar.tsx';
 import { characters } from './characters.ts';
 import { ZelBotWidget } from './mascot.tsx';
 import { safePictureUrl } from './picture-url.ts';
@@ -44,54 +45,11 @@ export function presenceColor(
 }
 
 // ---------------------------------------------------------------------------
-// Persona drawing. A stand-in until the layered persona painter lands: this one function is
-// what it replaces.
+// Persona drawing
 
-const STAND_IN_SKIN: Readonly<Record<string, string>> = {
-  s1: '#ffe0c7',
-  s2: '#f6c9a0',
-  s3: '#e3a877',
-  s4: '#bd7f4f',
-  s5: '#8d5636',
-  s6: '#5d3824',
-};
-const STAND_IN_BACKDROP: Readonly<Record<string, string>> = {
-  sky: '#bfe3fb',
-  sunset: '#fcc9a4',
-  mint: '#bdebd6',
-  grape: '#d5c6f5',
-  rose: '#f8c6d4',
-  slate: '#cbd5e1',
-  lemon: '#fbefa6',
-  sakura: '#fbd3e3',
-  night: '#27304a',
-};
-
-function ownText(map: Json, key: string): string {
-  return Object.hasOwn(map, key) ? textOf(map[key]) : '';
-}
-
+/** The layered persona (or its older form) filling the square. */
 export function personaPainter(avatar: Json, size: number): ReactNode {
-  const skin = STAND_IN_SKIN[ownText(avatar, 'skin')] ?? '#f6c9a0';
-  const backdrop =
-    STAND_IN_BACKDROP[ownText(avatar, 'bg')] ??
-    STAND_IN_BACKDROP[ownText(avatar, 'scene')] ??
-    '#bfe3fb';
-  return (
-    <svg width={size} height={size} viewBox="0 0 100 100" aria-hidden style={{ display: 'block' }}>
-      <rect width="100" height="100" fill={backdrop} />
-      <circle cx="50" cy="54" r="30" fill={skin} />
-      <circle cx="40" cy="50" r="3.5" fill="#243746" />
-      <circle cx="60" cy="50" r="3.5" fill="#243746" />
-      <path
-        d="M40 64Q50 72 60 64"
-        fill="none"
-        stroke="#243746"
-        strokeWidth="3"
-        strokeLinecap="round"
-      />
-    </svg>
-  );
+  return <PersonaPainter avatar={avatar} avatarJson={textOf(avatar)} width={size} height={size} />;
 }
 
 // ---------------------------------------------------------------------------
