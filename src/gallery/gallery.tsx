@@ -5,7 +5,6 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
-import { ChatBench } from './chat-bench.tsx';
 import { buildZelDarkTheme, buildZelLightTheme, ZelColors } from '../core/theme.ts';
 import { EmojiPicker, InlineSpans } from '../widgets/emojis.tsx';
 import { EmoteSheet, emoteQuickTokens } from '../widgets/emote-sheet.tsx';
@@ -70,14 +69,6 @@ export function Gallery({ serverUrl }: { serverUrl: string }) {
   const theme = useMemo(() => (dark ? buildZelDarkTheme() : buildZelLightTheme()), [dark]);
   const server = useMemo(() => ({ api: { baseUrl: serverUrl } }), [serverUrl]);
   const noop = () => {};
-  if (new URLSearchParams(location.search).has('chat')) {
-    return (
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <ChatBench serverUrl={serverUrl} />
-      </ThemeProvider>
-    );
-  }
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
