@@ -16,9 +16,12 @@ import { registerBuzzRoutes } from './routes/buzz.ts';
 import { registerCatalogRoutes } from './routes/catalog.ts';
 import { registerCommunityRoutes } from './routes/community.ts';
 import { registerFriendRoutes } from './routes/friends.ts';
+import { registerGiftRoutes } from './routes/gifts.ts';
 import { registerMessageRoutes } from './routes/messages.ts';
+import { registerRoomAdminRoutes } from './routes/room-admin.ts';
 import { registerRoomRoutes } from './routes/rooms.ts';
 import { registerStoreRoutes } from './routes/store.ts';
+import { registerUploadRoutes } from './routes/uploads.ts';
 import { registerUserRoutes } from './routes/users.ts';
 import { SessionStore } from './sessions.ts';
 import { createWorld } from './world.ts';
@@ -107,6 +110,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   registerCatalogRoutes(router, ctx);
   registerCommunityRoutes(router, ctx);
   registerUserRoutes(router, ctx);
+  registerUploadRoutes(router, ctx);
+  registerRoomAdminRoutes(router, ctx);
+  registerGiftRoutes(router, ctx);
   registerChatLive(ctx);
   handle = createRequestHandler(ctx, router, controlHandler(control));
 

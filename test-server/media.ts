@@ -1,4 +1,4 @@
-// Static media outside /api: role badge pictures (drawn here) and uploaded avatars.
+// Static media outside /api: role badge pictures (drawn here), uploaded avatars and photos.
 import { crc32, deflateSync } from 'node:zlib';
 import type { Upload, World } from './world.ts';
 
@@ -51,7 +51,7 @@ function badge(name: string): Upload | null {
 
 /** The file served at a path under /uploads/, or null. */
 export function mediaFile(world: World, pathname: string): Upload | null {
-  const match = /^\/uploads\/(badges|avatars)\/([A-Za-z0-9._-]{1,120})$/.exec(pathname);
+  const match = /^\/uploads\/(badges|avatars|images)\/([A-Za-z0-9._-]{1,120})$/.exec(pathname);
   if (!match) return null;
   if (match[1] === 'badges') return badge(match[2] ?? '');
   return world.uploads.get(pathname) ?? null;

@@ -9,27 +9,10 @@ import type { ApiRequest, Router } from '../router.ts';
 import { findMember } from '../world.ts';
 import type { Member } from '../world.ts';
 import { requireSession } from './auth.ts';
+import { decodeImageDataUrl } from './uploads.ts';
 
 const STATUSES = ['online', 'away', 'dnd', 'invisible'];
 const MAX_STATUS_MESSAGE = 140;
-const MAX_AVATAR_BYTES = 2 * 1024 * 1024;
-
-const IMAGE_DATA_URL = /^data:image\/(png|jpeg|webp);base64,([A-Za-z0-9+/]+={0,2})$/;
-
-const IMAGE_KINDS: Record<string, { ext: string; matches(bytes: Buffer): boolean }> = {
-  png: {
-    ext: 'png',
-    matches: (b) => b.subarray(0, 4).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47])),
-  },
-  jpeg: { ext: 'jpg', matches: (b) => b.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff])) },
-  webp: {
-    ext: 'webp',
-    matches: (b) =>
-      b.subarray(0, 4).toString('latin1') === 'RIFF' &&
-      b.subarray(8, 12).toString('latin1') === 'WEBP',
-  },
-};
-
 /** A valid `{ status, statusMessage }`, or the 400 a real server answers. */
 function statusChange(value: unknown): { status: string; statusMessage: string } {
   const body =
@@ -81,18 +64,6 @@ function avatarOf(value: unknown): Record<string, string | number> {
   return avatar;
 }
 
-function decodeImage(image: unknown): { ext: string; contentType: string; data: Buffer } {
-  const match = typeof image === 'string' ? IMAGE_DATA_URL.exec(image) : null;
-  const subtype = match?.[1] ?? '';
-  const base64 = match?.[2] ?? '';
-  const kind = IMAGE_KINDS[subtype];
-  if (!kind || base64.length % 4 !== 0) throw new HttpError(400, 'Invalid image');
-  const data = Buffer.from(base64, 'base64');
-  if (data.length > MAX_AVATAR_BYTES) throw new HttpError(400, 'Image too large');
-  if (!kind.matches(data)) throw new HttpError(400, 'Invalid image');
-  return { ext: kind.ext, contentType: `image/${subtype}`, data };
-}
-
 export function registerUserRoutes(router: Router, ctx: ServerContext): void {
   const self = (member: Member) => userJson(member, { self: true, online: isOnline(ctx, member) });
 
@@ -107,7 +78,7 @@ export function registerUserRoutes(router: Router, ctx: ServerContext): void {
 
   router.post('/users/me/avatar-upload', (req) => {
     const { member } = requireSession(ctx, req);
-    const { ext, contentType, data } = decodeImage(objectBody(req).image);
+    const { ext, contentType, data } = decodeImageDataUrl(objectBody(req).image);
     const path = `/uploads/avatars/${member.id}-${++ctx.world.lastIds.upload}.${ext}`;
     ctx.world.uploads.set(path, { contentType, data });
     member.avatar = { type: 'image', value: path };

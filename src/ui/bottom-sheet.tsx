@@ -1,0 +1,110 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { useZelPalette, withAlpha } from '../core/theme.ts';
+import { showModal, type ModalHandle } from './modal-outlet.tsx';
+import { useBackInterceptor, type NavigatorState } from './navigator.tsx';
+
+export interface BottomSheetOptions {
+  /** The sheet's accessible name. */
+  label?: string;
+  /** A handle bar at the top; a sheet can be swiped down to close either way. */
+  dragHandle?: boolean;
+  /** The sheet's colour; the palette's surface when not given. */
+  backgroundColor?: string;
+}
+
+/**
+ * Shows a modal sheet from the bottom over the page of `context` and resolves with what the
+ * content closed it with, or null when it was dismissed (backdrop, back, swipe down) or torn
+ * down with its page.
+ */
+export function showModalBottomSheet<T>(
+  context: NavigatorState,
+  build: (close: (result: T) => void) => ReactNode,
+  options: BottomSheetOptions = {},
+): Promise<T | null> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const settle = (result: T | null) => {
+      if (settled) return;
+      settled = true;
+      resolve(result);
+    };
+    const shown = showModal(context, (handle) => (
+      <ModalBottomSheet handle={handle} options={options} onResult={settle} build={build} />
+    ));
+    if (!shown) settle(null);
+  });
+}
+
+function ModalBottomSheet<T>({
+  handle,
+  options,
+  onResult,
+  build,
+}: {
+  handle: ModalHandle;
+  options: BottomSheetOptions;
+  onResult: (result: T | null) => void;
+  build: (close: (result: T) => void) => ReactNode;
+}) {
+  const palette = useZelPalette();
+  // Mounted closed and opened a frame later, so the sheet slides in.
+  const [entered, setEntered] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setEntered(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  // Gone without a choice (its page was torn down): dismissed.
+  useEffect(() => () => onResult(null), [onResult]);
+
+  const close = (result: T | null) => {
+    onResult(result);
+    handle.close();
+    // Closed before it slid in: there is no exit to wait for.
+    if (!entered) handle.onExited();
+  };
+  useBackInterceptor(handle.open, () => close(null));
+
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={handle.open && entered}
+      onOpen={() => {}}
+      onClose={() => close(null)}
+      disableSwipeToOpen
+      slotProps={{
+        transition: { onExited: handle.onExited },
+        paper: {
+          role: 'dialog',
+          'aria-label': options.label,
+          sx: {
+            bgcolor: options.backgroundColor ?? palette.surface,
+            backgroundImage: 'none',
+            borderTopLeftRadius: 28,
+            borderTopRightRadius: 28,
+            pb: 'env(safe-area-inset-bottom)',
+            maxHeight: '90vh',
+          },
+        },
+      }}
+    >
+      {options.dragHandle && (
+        <Box
+          aria-hidden
+          sx={{
+            width: 32,
+            height: 4,
+            borderRadius: 2,
+            mx: 'auto',
+            my: '22px',
+            flexShrink: 0,
+            bgcolor: withAlpha(palette.textMuted, 0.4),
+          }}
+        />
+      )}
+      {build((result) => close(result))}
+    </SwipeableDrawer>
+  );
+}
