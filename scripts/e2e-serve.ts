@@ -4,7 +4,8 @@ import { startTestServer } from '../test-server/index.ts';
 
 const serverPort = Number(process.env.ZELVO_E2E_SERVER_PORT ?? 8790);
 const appPort = Number(process.env.ZELVO_E2E_APP_PORT ?? 4190);
-const outDir = 'node_modules/.cache/zelvo-e2e-dist';
+// One build folder per port, so parallel runs do not overwrite each other.
+const outDir = `node_modules/.cache/zelvo-e2e-dist-${appPort}`;
 
 const server = await startTestServer({ port: serverPort, world: 'demo' });
 process.env.ZELVO_SERVER_URL = server.url;
