@@ -62,7 +62,7 @@ try {
 
     const started = Date.now();
     await page.goto(appUrl);
-    await page.getByRole('button', { name: 'Get started' }).waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'Next' }).waitFor({ state: 'visible' });
     interactive = true;
     times.push(Date.now() - started);
     jsGzipBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);

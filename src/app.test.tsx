@@ -34,7 +34,7 @@ describe('ZelvoApp', () => {
   it('shows the splash, then the onboarding pages on a first start, then the sign-in screen', async () => {
     start(createMemoryPlatform());
     expect(screen.getByTestId('splash')).toBeInTheDocument();
-    await userEvent.click(await screen.findByRole('button', { name: 'Get started' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Skip' }));
     expect(await screen.findByRole('button', { name: 'Log in' })).toBeInTheDocument();
   });
 
@@ -43,17 +43,18 @@ describe('ZelvoApp', () => {
     await platform.preferences.setBool('zelvo_onboarding_done', true);
     start(platform);
     expect(screen.getByTestId('splash')).toBeInTheDocument();
-    expect(await screen.findByText('Signed in as Demo Member')).toBeInTheDocument();
+    expect(await screen.findByRole('navigation', { name: 'Tabs' })).toBeInTheDocument();
 
-    await userEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Log out' }));
     expect(await screen.findByRole('button', { name: 'Log in' })).toBeInTheDocument();
   });
 
   it('shows the onboarding pages first even with a restored session', async () => {
     const platform = await deviceSignedInBefore();
     start(platform);
-    await userEvent.click(await screen.findByRole('button', { name: 'Get started' }));
-    expect(await screen.findByText('Signed in as Demo Member')).toBeInTheDocument();
+    await userEvent.click(await screen.findByRole('button', { name: 'Skip' }));
+    expect(await screen.findByRole('navigation', { name: 'Tabs' })).toBeInTheDocument();
     expect(await platform.preferences.getBool('zelvo_onboarding_done')).toBe(true);
   });
 
@@ -61,7 +62,7 @@ describe('ZelvoApp', () => {
     const platform = createMemoryPlatform();
     await platform.preferences.setDouble('zelvo_text_scale', 1.2);
     start(platform);
-    await screen.findByRole('button', { name: 'Get started' });
+    await screen.findByRole('button', { name: 'Next' });
     expect(document.documentElement.style.fontSize).toBe('19.2px');
   });
 });

@@ -125,7 +125,10 @@ describe('registration without e-mail codes', () => {
     });
     const reply = await api('POST', '/auth/register', newcomer);
     expect(reply.status).toBe(201);
-    expect(reply.json).toMatchObject({ token: expect.any(String), user: { username: 'river_song' } });
+    expect(reply.json).toMatchObject({
+      token: expect.any(String),
+      user: { username: 'river_song' },
+    });
     expect(server.control.lastCode(newcomer.email)).toBeNull();
   });
 

@@ -1,37 +1,249 @@
-import { useState } from 'react';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Typography from '@mui/material/Typography';
-import type { AppState } from '../core/app-state/index.ts';
-import { useBackInterceptor } from '../ui/navigator.tsx';
-import { PlaceholderPage } from './placeholder-page.tsx';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import type { AppState, IdleNotice } from '../core/app-state/index.ts';
+import type { Json } from '../core/json.ts';
+import { ZelAccent, useZelPalette } from '../core/theme.ts';
+import { ModalOutlet } from '../ui/modal-outlet.tsx';
+import { useNavigator } from '../ui/navigator.tsx';
+import { PagerController } from '../ui/pager.tsx';
+import { useListenable } from '../ui/use-listenable.ts';
+import { BottomBar } from './shell/bottom-bar.tsx';
+import { ChatPager } from './shell/chat-pager.tsx';
+import { ExitDialog, IdleNoticeDialog } from './shell/dialogs.tsx';
+import { useEdgeSwipe } from './shell/edge-swipe.ts';
+import { ShellHeader, type StripMemory } from './shell/header.tsx';
+import {
+  AnnouncementsScreen,
+  NotificationsV2Screen,
+  openSideMenu,
+  showUserProfileSheet,
+} from './shell/lazy-screens.tsx';
+import { backAction, chatPagerSync, notificationRoute, targetTabPage } from './shell/rules.ts';
+import { TabPager } from './shell/tab-pager.tsx';
 
-/** The signed-in app: header, tabs, open chats. */
+const chatSlideMs = 220;
+
+// Sideways swipes belong to the pagers: a browser must not turn one into history navigation,
+// for instance when a pull past the first chat takes the pager away under the finger.
+const noSwipeNavigation = { 'html, body': { overscrollBehaviorX: 'none' } } as const;
+
+interface ChatPagerState {
+  controller: PagerController;
+  /** How many chats were open when the controller was made. */
+  count: number;
+  /** Whether the pager was on screen in the last build. */
+  shown: boolean;
+}
+
+interface ShownIdleNotice {
+  key: number;
+  notice: IdleNotice;
+  open: boolean;
+}
+
+/** The signed-in app: header, the tab pages or the open chats, and the bottom bar. */
 export function MainShell({ appState }: { appState: AppState }) {
-  const [aboutOpen, setAboutOpen] = useState(false);
-  useBackInterceptor(aboutOpen, () => setAboutOpen(false));
-  const user = appState.user;
+  useListenable(appState);
+  const navigator = useNavigator();
+  const palette = useZelPalette();
+  const accent = ZelAccent.of(appState.accentKey);
+
+  const [tabPager] = useState(() => new PagerController(targetTabPage(appState.tabIndex)));
+  const [chatPager, setChatPager] = useState<ChatPagerState | null>(null);
+  const stripRef = useRef<StripMemory>({ roomId: null, offset: 0, pills: new Map() });
+  const shellRef = useRef<HTMLDivElement>(null);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const [exitOpen, setExitOpen] = useState(false);
+  const [idleNotices, setIdleNotices] = useState<ShownIdleNotice[]>([]);
+
+  const chats = [...appState.openChats.values()];
+  const activeChat =
+    appState.activeRoomId !== null ? (appState.openChats.get(appState.activeRoomId) ?? null) : null;
+  const activeIndex = activeChat ? Math.max(0, chats.indexOf(activeChat)) : 0;
+  const chatTarget = Math.min(Math.max(0, chats.length - 1), activeIndex);
+
+  // The open-chat pager follows the chats: a new one whenever their number changes or the
+  // chats come back on screen, so the active chat shows at once.
+  let pager = chatPager;
+  if (activeChat) {
+    const sync = chatPagerSync({
+      hasPager: pager !== null,
+      pagerCount: pager?.count ?? 0,
+      chatCount: chats.length,
+      attached: pager?.shown ?? false,
+      currentPage: null,
+      targetPage: chatTarget,
+    });
+    if (sync === 'create' || sync === 'recreate') {
+      pager = {
+        controller: new PagerController(chatTarget),
+        count: sync === 'create' || !pager ? chats.length : pager.count,
+        shown: true,
+      };
+      setChatPager(pager);
+    }
+  } else if (pager?.shown) {
+    pager = { ...pager, shown: false };
+    setChatPager(pager);
+  }
+  const chatMode = activeChat !== null && pager !== null;
+  const anyUnread = chats.some((c) => c.unread >= 1);
+
+  const chatController = pager?.controller ?? null;
+  useEffect(() => () => chatController?.dispose(), [chatController]);
+  useEffect(() => () => tabPager.dispose(), [tabPager]);
+
+  // A change of the active chat among the same chats slides the pager to it.
+  useEffect(() => {
+    const controller = chatController;
+    if (!chatMode || !controller || !pager) return;
+    const slides = () =>
+      chatPagerSync({
+        hasPager: true,
+        pagerCount: pager.count,
+        chatCount: chats.length,
+        attached: controller.hasClients,
+        currentPage: controller.page,
+        targetPage: chatTarget,
+      }) === 'slide';
+    if (!slides()) return;
+    const frame = requestAnimationFrame(() => {
+      if (slides()) void controller.animateToPage(chatTarget, { durationMs: chatSlideMs });
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+
+  const pushScreen = (screen: ReactNode) => {
+    void navigator.push(<Suspense fallback={null}>{screen}</Suspense>);
+  };
+
+  // Back acts on the mode and tab of the last build.
+  const lastBuild = useRef({ chatMode, tabIndex: appState.tabIndex });
+  useLayoutEffect(() => {
+    lastBuild.current = { chatMode, tabIndex: appState.tabIndex };
+  });
+  useEffect(() => {
+    navigator.setRootBackHandler(() => {
+      const action = backAction(lastBuild.current.chatMode, lastBuild.current.tabIndex);
+      if (action.kind === 'tab') appState.selectBottomTab(action.tab);
+      else setExitOpen(true);
+      return true;
+    });
+    return () => navigator.setRootBackHandler(null);
+  }, [appState, navigator]);
+
+  useEffect(() => {
+    let shown = true;
+    const stopNav = appState.navEvents.listen((payload: Json) => {
+      if (!shown) return;
+      const route = notificationRoute(payload);
+      if (route.kind === 'announcements') {
+        void navigator.push(
+          <Suspense fallback={null}>
+            <AnnouncementsScreen appState={appState} />
+          </Suspense>,
+        );
+      } else if (route.kind === 'profile') {
+        showUserProfileSheet(navigator, appState, route.userId);
+      } else {
+        void navigator.push(
+          <Suspense fallback={null}>
+            <NotificationsV2Screen appState={appState} />
+          </Suspense>,
+        );
+      }
+    });
+    let nextKey = 1;
+    const stopIdle = appState.idleNotices.listen((notice) => {
+      if (!shown) return;
+      const key = nextKey++;
+      setIdleNotices((list) => [...list, { key, notice, open: true }]);
+    });
+    return () => {
+      shown = false;
+      stopNav();
+      stopIdle();
+    };
+  }, [appState, navigator]);
+
+  const onEdgePointerDown = useEdgeSwipe(shellRef, bodyRef, () =>
+    openSideMenu(navigator, appState),
+  );
+
   return (
-    <PlaceholderPage title="Home">
-      <Typography>Signed in as {user?.displayName || user?.username}</Typography>
-      <Button variant="outlined" onClick={() => setAboutOpen(true)}>
-        About
-      </Button>
-      <Button color="error" onClick={() => void appState.logout()}>
-        Sign out
-      </Button>
-      <Dialog open={aboutOpen} onClose={() => setAboutOpen(false)}>
-        <DialogTitle>About zelvo</DialogTitle>
-        <DialogContent>
-          <Typography>Chatrooms, friends, games and gifts.</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setAboutOpen(false)}>Close</Button>
-        </DialogActions>
-      </Dialog>
-    </PlaceholderPage>
+    <Box
+      ref={shellRef}
+      onPointerDownCapture={onEdgePointerDown}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: palette.background,
+        position: 'relative',
+      }}
+    >
+      <ShellHeader
+        chatMode={chatMode}
+        tabIndex={appState.tabIndex}
+        unreadAlerts={appState.unreadAlerts}
+        chats={chats}
+        activeId={chatMode ? (activeChat?.room.id ?? null) : null}
+        palette={palette}
+        accent={accent}
+        stripRef={stripRef}
+        onBackToChats={() => appState.selectBottomTab(3)}
+        onMenu={() => openSideMenu(navigator, appState)}
+        onBell={() => pushScreen(<NotificationsV2Screen appState={appState} />)}
+        onSelectTab={(tab) => appState.selectBottomTab(tab)}
+        onOpenChat={(roomId, index) => {
+          appState.switchToChat(roomId);
+          if (chatController?.hasClients) {
+            void chatController.animateToPage(index, { durationMs: chatSlideMs });
+          }
+        }}
+        onCloseChat={(roomId) => appState.closeRoom(roomId)}
+      />
+      <Box ref={bodyRef} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {chatMode && chatController ? (
+          <ChatPager appState={appState} chats={chats} controller={chatController} />
+        ) : (
+          <TabPager appState={appState} controller={tabPager} tabIndex={appState.tabIndex} />
+        )}
+      </Box>
+      {!chatMode && (
+        <BottomBar
+          tabIndex={appState.tabIndex}
+          palette={palette}
+          accent={accent}
+          anyOpen={chats.length > 0}
+          anyUnread={anyUnread}
+          onSelect={(tab) => appState.selectBottomTab(tab)}
+        />
+      )}
+      <ExitDialog
+        open={exitOpen}
+        onClose={(exit) => {
+          setExitOpen(false);
+          if (exit) void appState.platform.backButton.exitApp();
+        }}
+      />
+      {idleNotices.map((shown) => (
+        <IdleNoticeDialog
+          key={shown.key}
+          notice={shown.notice}
+          open={shown.open}
+          onClose={() =>
+            setIdleNotices((list) =>
+              list.map((n) => (n.key === shown.key ? { ...n, open: false } : n)),
+            )
+          }
+          onExited={() => setIdleNotices((list) => list.filter((n) => n.key !== shown.key))}
+        />
+      ))}
+      <GlobalStyles styles={noSwipeNavigation} />
+      <ModalOutlet />
+    </Box>
   );
 }

@@ -1,0 +1,37 @@
+import { useEffect } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { AppState } from '../core/app-state/index.ts';
+import { useZelPalette } from '../core/theme.ts';
+import { TitledPage } from './shell/titled-page.tsx';
+
+/** The notifications centre, a full page with its own header. */
+export function NotificationsV2Screen({ appState }: { appState: AppState }) {
+  const palette = useZelPalette();
+  useEffect(() => {
+    void appState.refreshAlerts();
+  }, [appState]);
+  return (
+    <TitledPage title="Notifications">
+      <Box sx={{ p: 2 }}>
+        <Typography sx={{ color: palette.textMuted, fontSize: '0.8125rem' }}>
+          Notifications centre: friend requests, gifts, visits, mentions and more.
+        </Typography>
+      </Box>
+    </TitledPage>
+  );
+}
+
+/** The announcements list, a full page with its own header. */
+export function AnnouncementsScreen(_props: { appState: AppState }) {
+  const palette = useZelPalette();
+  return (
+    <TitledPage title="Announcements">
+      <Box sx={{ p: 2 }}>
+        <Typography sx={{ color: palette.textMuted, fontSize: '0.8125rem' }}>
+          Announcements from the zelvo team.
+        </Typography>
+      </Box>
+    </TitledPage>
+  );
+}

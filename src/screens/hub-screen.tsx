@@ -1,0 +1,137 @@
+import { Suspense, useEffect, useReducer, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import type { AppState } from '../core/app-state/index.ts';
+import { ZelAccent, useZelPalette } from '../core/theme.ts';
+import { useNavigator, type NavigatorState } from '../ui/navigator.tsx';
+import { BuzzComposer } from '../widgets/buzz-social.tsx';
+import { BuzzPostCard } from '../widgets/buzz-post-card.tsx';
+import { DailyCards } from '../widgets/daily-cards.tsx';
+import { StoryRail } from '../widgets/stories.tsx';
+import { StoreScreen } from './shell/lazy-screens.tsx';
+import { PullToRefresh } from './shell/pull-to-refresh.tsx';
+import { rem } from './shell/rem.ts';
+import { TitledPage } from './shell/titled-page.tsx';
+
+export const feedFilters: ReadonlyArray<{ key: string; label: string }> = [
+  { key: 'all', label: 'All' },
+  { key: 'friends', label: 'Friends' },
+  { key: 'photos', label: 'Photos' },
+];
+
+const dailyRewardsTab = 3;
+
+/** The store opens on the tab its opener sets just before pushing it. */
+function openDailyRewards(appState: AppState, navigator: NavigatorState): void {
+  appState.storeTab = dailyRewardsTab;
+  void navigator.push(
+    <TitledPage title="Store & Rewards">
+      <Suspense fallback={null}>
+        <StoreScreen appState={appState} />
+      </Suspense>
+    </TitledPage>,
+  );
+}
+
+/** The Home tab: stories, the daily cards, the composer and the feed with its filters. */
+export function HubScreen({ appState }: { appState: AppState }) {
+  const palette = useZelPalette();
+  const accent = ZelAccent.of(appState.accentKey);
+  const navigator = useNavigator();
+  const [feedFilter, setFeedFilter] = useState('all');
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    void appState.refreshBuzz();
+  }, [appState]);
+
+  if (!appState.user) return <Box />;
+
+  const card = {
+    bgcolor: palette.surface,
+    border: `1px solid ${palette.border}`,
+    borderRadius: '18px',
+  } as const;
+
+  return (
+    <PullToRefresh
+      onRefresh={() => appState.refreshBuzz({ filter: feedFilter })}
+      sx={{ px: '14px', pt: '6px', pb: '30px' }}
+    >
+      <StoryRail appState={appState} />
+      <Box sx={{ mt: '8px' }}>
+        <DailyCards appState={appState} onStreakTap={() => openDailyRewards(appState, navigator)} />
+      </Box>
+      <Box sx={{ ...card, mt: '10px', p: '12px' }}>
+        <BuzzComposer appState={appState} />
+      </Box>
+      <Box
+        role="group"
+        aria-label="Feed filter"
+        sx={{
+          mt: '10px',
+          display: 'flex',
+          gap: '7px',
+          overflowX: 'auto',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+        }}
+      >
+        {feedFilters.map((chip) => {
+          const selected = chip.key === feedFilter;
+          return (
+            <ButtonBase
+              key={chip.key}
+              aria-pressed={selected}
+              onClick={() => {
+                setFeedFilter(chip.key);
+                void appState.refreshBuzz({ filter: chip.key });
+              }}
+              sx={{
+                flexShrink: 0,
+                px: '14px',
+                height: 32,
+                borderRadius: '999px',
+                fontSize: rem(12.5),
+                fontWeight: 800,
+                ...(selected
+                  ? {
+                      background: accent.gradient,
+                      color: '#FFFFFF',
+                      border: '1px solid transparent',
+                    }
+                  : {
+                      bgcolor: palette.surface,
+                      color: palette.text,
+                      border: `1px solid ${palette.border}`,
+                    }),
+              }}
+            >
+              {chip.label}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+      <Box sx={{ mt: '10px' }}>
+        {appState.buzz.length === 0 ? (
+          <Box sx={{ ...card, p: '26px' }}>
+            <Typography sx={{ textAlign: 'center', color: palette.textMuted, fontSize: rem(13) }}>
+              No posts yet — be the first to share something!
+            </Typography>
+          </Box>
+        ) : (
+          appState.buzz.map((item) => (
+            <BuzzPostCard
+              key={`hub_${item.id}`}
+              appState={appState}
+              item={item}
+              showAuthor
+              onDeleted={rebuild}
+            />
+          ))
+        )}
+      </Box>
+    </PullToRefresh>
+  );
+}

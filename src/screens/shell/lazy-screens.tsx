@@ -1,0 +1,43 @@
+// The screens of later parts of the app load on first use, so signing in stays quick.
+import { lazy } from 'react';
+import type { AppState } from '../../core/app-state/index.ts';
+import type { NavigatorState } from '../../ui/navigator.tsx';
+
+export const ChatScreen = lazy(() =>
+  import('../chat-screen.tsx').then((m) => ({ default: m.ChatScreen })),
+);
+export const RoomsScreen = lazy(() =>
+  import('../rooms-screen.tsx').then((m) => ({ default: m.RoomsScreen })),
+);
+export const FriendsScreen = lazy(() =>
+  import('../friends-screen.tsx').then((m) => ({ default: m.FriendsScreen })),
+);
+export const WalletScreen = lazy(() =>
+  import('../wallet-screen.tsx').then((m) => ({ default: m.WalletScreen })),
+);
+export const MeScreen = lazy(() =>
+  import('../me-screen.tsx').then((m) => ({ default: m.MeScreen })),
+);
+export const StoreScreen = lazy(() =>
+  import('../store-screen.tsx').then((m) => ({ default: m.StoreScreen })),
+);
+export const NotificationsV2Screen = lazy(() =>
+  import('../community-screens.tsx').then((m) => ({ default: m.NotificationsV2Screen })),
+);
+export const AnnouncementsScreen = lazy(() =>
+  import('../community-screens.tsx').then((m) => ({ default: m.AnnouncementsScreen })),
+);
+
+export function openSideMenu(context: NavigatorState, appState: AppState): void {
+  void import('../me-screen.tsx').then((m) => m.openSideMenu(context, appState));
+}
+
+export function showUserProfileSheet(
+  context: NavigatorState,
+  appState: AppState,
+  userId: number,
+): void {
+  void import('../../widgets/user-profile-sheet.tsx').then((m) =>
+    m.showUserProfileSheet(context, appState, userId),
+  );
+}
