@@ -12,6 +12,9 @@ export default defineConfig({
   define,
   test: {
     globalSetup: ['./vitest.global-setup.ts'],
+    // Component and integration tests talk to a real server; on a loaded 8-core machine a
+    // healthy one can pass the 5 s default.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
