@@ -16,7 +16,9 @@ import { registerBuzzRoutes } from './routes/buzz.ts';
 import { registerCatalogRoutes } from './routes/catalog.ts';
 import { registerCommunityRoutes } from './routes/community.ts';
 import { registerFriendRoutes } from './routes/friends.ts';
+import { registerGiftRoutes } from './routes/gifts.ts';
 import { registerMessageRoutes } from './routes/messages.ts';
+import { registerRoomAdminRoutes } from './routes/room-admin.ts';
 import { registerRoomRoutes } from './routes/rooms.ts';
 import { registerStoreRoutes } from './routes/store.ts';
 import { registerUploadRoutes } from './routes/uploads.ts';
@@ -109,6 +111,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   registerCommunityRoutes(router, ctx);
   registerUserRoutes(router, ctx);
   registerUploadRoutes(router, ctx);
+  registerRoomAdminRoutes(router, ctx);
+  registerGiftRoutes(router, ctx);
   registerChatLive(ctx);
   handle = createRequestHandler(ctx, router, controlHandler(control));
 

@@ -31,7 +31,7 @@ export const giftPictures: Readonly<Record<string, readonly [number, number, num
 };
 
 // Icons are emoji or uploaded pictures; colours come with and without "#", one nearly black.
-const gifts = [
+export const gifts = [
   { code: 'rose', name: 'Rose', icon: '🌹', price: 100, color: 'E11D48' },
   { code: 'heart', name: 'Heart', icon: '❤️', price: 500, color: 'DC2626' },
   { code: 'teddy', name: 'Teddy', icon: '🧸', price: 2_000, color: 'B45309' },
