@@ -4,11 +4,9 @@
 // while the list follows the bottom. Prints the time to show the room, the slow frames, the
 // longest task and the heap at the end. BENCH_CPU and BENCH_SECONDS change the slowdown and the
 // length of the stream.
-import { chromium, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
+import type { Page } from '@playwright/test';
 import { mixedLine, push, readWorld, type Push } from '../e2e/chat-lines.ts';
-import { startTestServer } from '../test-server/index.ts';
-import { findChromium } from './chromium.ts';
+import { startBenchApp } from './bench-setup.ts';
 
 const bufferLines = 260;
 const linesPerSecond = 20;
@@ -16,27 +14,7 @@ const streamSeconds = Number(process.env.BENCH_SECONDS ?? 15);
 const outDir = 'node_modules/.cache/zelvo-bench-chat-dist';
 const cpuSlowdown = Number(process.env.BENCH_CPU ?? 4);
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('No Chromium found on PATH or in CHROMIUM_PATH.');
-  process.exit(1);
-}
-
-const server = await startTestServer({ port: 0, world: 'demo' });
-process.env.ZELVO_SERVER_URL = server.url;
-await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const app = await preview({
-  logLevel: 'warn',
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0 },
-});
-const appUrl = app.resolvedUrls?.local[0];
-if (!appUrl) throw new Error('preview server has no address');
-
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-});
+const { server, app, appUrl, browser } = await startBenchApp(outDir);
 
 interface FrameWindow {
   __frames?: number[];

@@ -3,35 +3,12 @@
 // (the onboarding page on a fresh device) takes a tap; prints the median and the
 // gzip size of the JavaScript loaded by then.
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { build, preview } from 'vite';
-import { startTestServer } from '../test-server/index.ts';
-import { findChromium } from './chromium.ts';
+import { startBenchApp } from './bench-setup.ts';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const outDir = 'node_modules/.cache/zelvo-bench-dist';
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('No Chromium found on PATH or in CHROMIUM_PATH.');
-  process.exit(1);
-}
-
-const server = await startTestServer({ port: 0, world: 'demo' });
-process.env.ZELVO_SERVER_URL = server.url;
-await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const app = await preview({
-  logLevel: 'warn',
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0 },
-});
-const appUrl = app.resolvedUrls?.local[0];
-if (!appUrl) throw new Error('preview server has no address');
-
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-});
+const { server, app, appUrl, browser } = await startBenchApp(outDir);
 
 const times: number[] = [];
 let jsGzipBytes = 0;
