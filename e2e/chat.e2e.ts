@@ -105,8 +105,11 @@ for (const mode of ['light', 'dark'] as const) {
     await page.waitForLoadState('networkidle');
     await expect.poll(() => distanceToEnd(page)).toBeLessThan(2);
     await shot(page, `chat-kinds-${mode}-end`);
-    await scroller(page).evaluate((el) => el.scrollTo({ top: 0 }));
-    await expect(page.getByTestId('welcome-banner')).toBeVisible();
+    // The list builds rows near the viewport only: scroll until the top rows are there.
+    await expect(async () => {
+      await scroller(page).evaluate((el) => el.scrollTo({ top: 0 }));
+      await expect(page.getByTestId('welcome-banner')).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 10_000 });
     await expect(page.getByText('Sure, deal me in 👍')).toBeVisible();
     await shot(page, `chat-kinds-${mode}-top`);
   });
