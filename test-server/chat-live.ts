@@ -19,6 +19,7 @@ import {
 } from './chat.ts';
 import type { QueuedAck, ServerContext } from './context.ts';
 import { ackOf } from './live.ts';
+import { blockedEitherWay } from './social-state.ts';
 import { findMember, STAFF_ROLES } from './world.ts';
 import type { Member, Message, Room } from './world.ts';
 
@@ -161,6 +162,9 @@ export function registerChatLive(ctx: ServerContext): void {
       const member = me();
       const room = roomFor(ctx, payload);
       if (!mayTalk(ctx.world, room, member)) throw new Refusal('You are not in this room');
+      if (room.isDm && room.memberIds.some((id) => blockedEitherWay(ctx.world, member.id, id))) {
+        throw new Refusal('You cannot message this member');
+      }
       if (ctx.world.muted.has(`${room.id}:${member.id}`)) throw new Refusal('Muted');
       const content = typeof payload.content === 'string' ? payload.content.trim() : '';
       const imageUrl = typeof payload.imageUrl === 'string' ? payload.imageUrl : '';

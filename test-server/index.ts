@@ -18,6 +18,7 @@ import { registerCommunityRoutes } from './routes/community.ts';
 import { registerFriendRoutes } from './routes/friends.ts';
 import { registerGiftRoutes } from './routes/gifts.ts';
 import { registerMessageRoutes } from './routes/messages.ts';
+import { registerProfileRoutes } from './routes/profiles.ts';
 import { registerRoomAdminRoutes } from './routes/room-admin.ts';
 import { registerRoomRoutes } from './routes/rooms.ts';
 import { registerStoreRoutes } from './routes/store.ts';
@@ -113,6 +114,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   registerUploadRoutes(router, ctx);
   registerRoomAdminRoutes(router, ctx);
   registerGiftRoutes(router, ctx);
+  registerProfileRoutes(router, ctx);
   registerChatLive(ctx);
   handle = createRequestHandler(ctx, router, controlHandler(control));
 

@@ -53,7 +53,7 @@ export function userJson(member: Member, options: UserJsonOptions): Record<strin
   return json;
 }
 
-function ageOn(dob: string, today: Date): number | null {
+export function ageOn(dob: string, today: Date): number | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dob);
   if (!match) return null;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];

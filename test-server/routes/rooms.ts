@@ -5,7 +5,8 @@ import type { ServerContext } from '../context.ts';
 import { roomJson } from '../json.ts';
 import { HttpError, idParam, objectBody } from '../router.ts';
 import type { Router } from '../router.ts';
-import { addDirectChat, findMember } from '../world.ts';
+import { blockedEitherWay } from '../social-state.ts';
+import { addDirectChat, addRoom, findMember } from '../world.ts';
 import { requireSession } from './auth.ts';
 
 export function registerRoomRoutes(router: Router, ctx: ServerContext): void {
@@ -40,10 +41,35 @@ export function registerRoomRoutes(router: Router, ctx: ServerContext): void {
     if (!peer) throw new HttpError(404, 'Member not found');
     if (peer.id === member.id) throw new HttpError(400, 'You cannot message yourself');
     const world = ctx.world;
+    if (blockedEitherWay(world, member.id, peer.id)) {
+      throw new HttpError(403, 'You cannot message this member');
+    }
     const room =
       world.rooms.find(
         (r) => r.isDm && r.memberIds.includes(member.id) && r.memberIds.includes(peer.id),
       ) ?? addDirectChat(world, member.id, peer.id);
+    return {
+      room: roomJson(world, room, { viewerId: member.id, live: liveCount(world, room.id) }),
+    };
+  });
+
+  // A member's own chatroom (a group started from the friends tab, for one).
+  router.post('/rooms', (req) => {
+    const { member } = requireSession(ctx, req);
+    const body = objectBody(req);
+    const text = (key: string) => {
+      const value = body[key];
+      return typeof value === 'string' ? value.trim() : '';
+    };
+    const name = text('name');
+    if (name === '') throw new HttpError(400, 'Room name is required');
+    if ([...name].length > 40) throw new HttpError(400, 'Room name is too long');
+    const description = text('description');
+    if ([...description].length > 200) throw new HttpError(400, 'Description is too long');
+    const icon = text('icon') || '💬';
+    if ([...icon].length > 8) throw new HttpError(400, 'Invalid icon');
+    const world = ctx.world;
+    const room = addRoom(world, { name, description, icon, ownerId: member.id });
     return {
       room: roomJson(world, room, { viewerId: member.id, live: liveCount(world, room.id) }),
     };
