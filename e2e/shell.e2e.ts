@@ -154,7 +154,7 @@ test('the bottom bar, tab swipes, the edge swipe and back on Home', async ({ pag
   await expect(page.getByRole('heading', { name: 'Friends' })).toBeVisible();
   // Friends lives on the Chats page: the bar keeps Chats marked.
   await expect(selected(bar)).toHaveAccessibleName('Chats');
-  await expect(page.getByText(/friend requests/).first()).toBeVisible();
+  await expect(page.getByText('FRIEND REQUESTS 1')).toBeVisible();
   await shot(page, 'shell-friends-dark');
 
   await page.goBack();

@@ -156,7 +156,7 @@ describe('MainShell tab pager', () => {
     const animate = vi.spyOn(PagerController.prototype, 'animateToPage');
     const jump = vi.spyOn(PagerController.prototype, 'jumpToPage');
     act(() => appState.selectBottomTab(1));
-    expect(await screen.findByText(/friend requests/)).toBeInTheDocument();
+    expect(await screen.findByText('No friends yet — tap Find friends above!')).toBeInTheDocument();
     expect(screen.queryByText('Active Chatrooms 0')).toBeNull();
     expect([builtPages(), animate.mock.calls, jump.mock.calls]).toEqual([[2], [], []]);
   });
