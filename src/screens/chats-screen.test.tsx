@@ -111,6 +111,7 @@ describe('ChatsScreen', () => {
       member(8, 'lena_voss'),
     ];
     const openDm = vi.spyOn(appState, 'openDmWith').mockResolvedValue(true);
+    vi.spyOn(appState.api, 'get').mockResolvedValue({ user: { id: 7, username: 'arjun_k' } });
     show();
     expect(screen.getByText('Up for a game?')).toBeInTheDocument();
     expect(screen.getByText('lena_voss').closest('button')).toHaveTextContent('Tap to message');

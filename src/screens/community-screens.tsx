@@ -35,3 +35,24 @@ export function AnnouncementsScreen(_props: { appState: AppState }) {
     </TitledPage>
   );
 }
+
+/** Sending zelCredit to another member, with the transfer PIN. */
+export function TransferCreditsScreen({
+  recipientUsername = null,
+}: {
+  appState: AppState;
+  recipientUsername?: string | null;
+}) {
+  const palette = useZelPalette();
+  return (
+    <TitledPage title="Send Credits">
+      <Box sx={{ p: 2 }}>
+        <Typography sx={{ color: palette.textMuted, fontSize: '0.8125rem' }}>
+          {recipientUsername
+            ? `Credit transfer to @${recipientUsername}, confirmed with your MPIN.`
+            : 'Credit transfer to another member, confirmed with your MPIN.'}
+        </Typography>
+      </Box>
+    </TitledPage>
+  );
+}

@@ -357,9 +357,13 @@ describe('MainShell notifications and idle notices', () => {
   });
 
   it('opens the profile of the sender', async () => {
+    const get = vi
+      .spyOn(appState.api, 'get')
+      .mockResolvedValue({ user: { id: 5, username: 'lena_voss' } });
     start();
     act(() => appState.navEvents.emit({ type: 'gift', fromId: 5 }));
-    expect(await screen.findByRole('dialog', { name: 'Profile' })).toHaveTextContent('Member #5');
+    expect(await screen.findByRole('dialog', { name: 'Profile' })).toHaveTextContent('@lena_voss');
+    expect(get).toHaveBeenCalledWith('/users/5');
   });
 
   it('shows one dialog for every idle notice', () => {

@@ -84,3 +84,13 @@ export function BuzzPostCard({ appState, item, showAuthor, onDeleted }: BuzzPost
     </Box>
   );
 }
+
+/** One member's posts on their profile. */
+export function BuzzProfilePosts(_props: { appState: AppState; userId: number; isSelf: boolean }) {
+  const palette = useZelPalette();
+  return (
+    <Typography sx={{ mt: '10px', color: palette.textMuted, fontSize: '0.8125rem' }}>
+      Posts: this member's buzz, newest first.
+    </Typography>
+  );
+}
