@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   _joined,
   compactCount,
@@ -58,12 +58,11 @@ describe('coverGradient', () => {
 });
 
 describe('the join date in the chips', () => {
-  const zone = process.env.TZ;
   afterEach(() => {
-    process.env.TZ = zone;
+    vi.unstubAllEnvs();
   });
   const since = (createdAt: unknown, tz: string) => {
-    process.env.TZ = tz;
+    vi.stubEnv('TZ', tz);
     return profileChipTexts({ createdAt }).find((c) => c.startsWith('🗓')) ?? null;
   };
 
