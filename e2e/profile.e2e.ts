@@ -1,0 +1,77 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { presetPreferences, resetWorld, shot } from './support.ts';
+
+test.beforeEach(() => resetWorld());
+
+const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
+const sheet = (page: Page) => page.getByRole('dialog', { name: 'Profile' });
+
+async function signIn(page: Page, dark: boolean) {
+  await presetPreferences(page, {
+    zelvo_onboarding_done: true,
+    zelvo_theme_mode: dark ? 'dark' : 'light',
+  });
+  await page.goto('/');
+  await page.getByLabel(/^Username or e-?mail/).fill('demo');
+  await page.getByLabel('Password', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(tabBar(page)).toBeVisible();
+}
+
+/** The sheet has slid in and stands still, for a screenshot. */
+async function settled(dialog: Locator) {
+  await expect
+    .poll(() => dialog.evaluate((el) => getComputedStyle(el).transform))
+    .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+}
+
+test('a member opened from a chat line gets a friend request', async ({ page }) => {
+  await signIn(page, false);
+  await tabBar(page).getByRole('button', { name: 'Rooms' }).click();
+  await page.getByRole('button', { name: /Lobby/ }).click();
+  await page.getByRole('button', { name: 'mira_staff', exact: true }).first().click();
+
+  const profile = sheet(page);
+  await expect(profile.getByText('Mira Quinn')).toBeVisible();
+  await expect(profile).toContainText('@mira_staff');
+  await expect(profile).toContainText('♀ Female');
+  await expect(profile).toContainText('Mutual');
+  await settled(profile);
+  await shot(page, 'profile-sheet-light');
+
+  await profile.getByRole('button', { name: 'Add Friend' }).click();
+  await expect(page.getByText('Friend request sent to @mira_staff')).toBeVisible();
+  await expect(profile.getByRole('button', { name: 'Request sent' })).toBeDisabled();
+
+  await profile.getByRole('region', { name: 'Gift showcase' }).scrollIntoViewIfNeeded();
+  await shot(page, 'profile-details-light');
+});
+
+test('a friend opened from the friends tab is unfriended with two taps', async ({ page }) => {
+  await signIn(page, true);
+  await tabBar(page).getByRole('button', { name: 'Chats' }).click();
+  await page.getByRole('button', { name: 'Friends', exact: true, pressed: false }).click();
+  await page.getByRole('button', { name: 'Profile of arjun_k' }).click();
+
+  const profile = sheet(page);
+  await expect(profile.getByText('Arjun Kapoor')).toBeVisible();
+  await expect(profile.getByRole('region', { name: 'Game record' })).toContainText('82 played');
+  await expect(profile.getByRole('region', { name: 'Gift showcase' })).toContainText(
+    '👑 Top supporter: @lena_voss · 6',
+  );
+  await settled(profile);
+  await shot(page, 'profile-sheet-dark');
+
+  await profile.getByRole('button', { name: 'Friends', exact: true }).click();
+  await expect(profile.getByRole('button', { name: 'Tap to unfriend' })).toBeVisible();
+  await shot(page, 'profile-unfriend-dark');
+  await profile.getByRole('button', { name: 'Tap to unfriend' }).click();
+  await expect(page.getByText('Removed @arjun_k')).toBeVisible();
+  await expect(profile.getByRole('button', { name: 'Add Friend' })).toBeEnabled();
+
+  await profile.getByRole('region', { name: 'Badges' }).scrollIntoViewIfNeeded();
+  await shot(page, 'profile-details-dark');
+  await page.goBack();
+  await expect(profile).toHaveCount(0);
+  await expect(page.getByText('FRIENDS 1')).toBeVisible();
+});
