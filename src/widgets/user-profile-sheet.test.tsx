@@ -197,6 +197,21 @@ describe('the profile sheet', () => {
     expect(toast.mock.calls).toEqual([['Blocked @arjun_k'], ['Unblocked @arjun_k']]);
   });
 
+  it('closes for a direct chat, and for the credit transfer page with the member filled in', async () => {
+    profiles = [reply()];
+    const openDm = vi.spyOn(appState, 'openDmWith').mockResolvedValue(true);
+    let sheet = await open();
+    fireEvent.click(await within(sheet).findByRole('button', { name: 'Message' }));
+    expect(openDm).toHaveBeenCalledWith(4);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    sheet = await open();
+    fireEvent.click(await within(sheet).findByRole('button', { name: 'Send Credits' }));
+    expect(await screen.findByRole('heading', { name: 'Send Credits' })).toBeInTheDocument();
+    expect(screen.getByText(/@arjun_k/)).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
   it('opens a mutual friend in place of this sheet', async () => {
     profiles = [
       reply({
