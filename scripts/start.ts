@@ -16,6 +16,11 @@ async function startChatServer() {
 
 const chat = await startChatServer();
 process.env.ZELVO_SERVER_URL = chat.url;
+// Someone to find in a room on the Friends tab: arjun_k sits in his den.
+const { members, rooms } = chat.control.world;
+const arjun = members.find((m) => m.username === 'arjun_k');
+const den = rooms.find((r) => r.slug === 'arjun-den');
+if (arjun && den) chat.control.enterRoom(arjun.id, den.id);
 
 const vite = await createServer({ server: { host: '127.0.0.1' } });
 await vite.listen();

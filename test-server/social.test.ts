@@ -244,7 +244,8 @@ describe('profiles', () => {
       },
     });
     expect((json.user as Json).age).toEqual(expect.any(Number));
-    expect((json.user as Json).email).toBeUndefined();
+    expect(json.user).not.toHaveProperty('email');
+    expect(json.user).not.toHaveProperty('zokCredit');
     expect(json.achievements).toHaveLength(3);
     expect(json).not.toHaveProperty('incomingRequestId');
 

@@ -48,6 +48,8 @@ function profileJson(ctx: ServerContext, viewer: Member, member: Member): Record
   );
   const showRooms = self || member.settings.privacy.show_joined_chatrooms;
   const user = userJson(member, { online: isOnline(ctx, member) });
+  // Another member's balance is theirs alone.
+  if (!self) delete user.zokCredit;
   const age = ageOn(member.dob, new Date());
   if (age !== null) user.age = age;
 
