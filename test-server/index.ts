@@ -19,6 +19,7 @@ import { registerFriendRoutes } from './routes/friends.ts';
 import { registerGiftRoutes } from './routes/gifts.ts';
 import { registerMessageRoutes } from './routes/messages.ts';
 import { registerRoomAdminRoutes } from './routes/room-admin.ts';
+import { registerRoomDirectoryRoutes } from './routes/room-directory.ts';
 import { registerRoomRoutes } from './routes/rooms.ts';
 import { registerStoreRoutes } from './routes/store.ts';
 import { registerUploadRoutes } from './routes/uploads.ts';
@@ -113,6 +114,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   registerUploadRoutes(router, ctx);
   registerRoomAdminRoutes(router, ctx);
   registerGiftRoutes(router, ctx);
+  registerRoomDirectoryRoutes(router, ctx);
   registerChatLive(ctx);
   handle = createRequestHandler(ctx, router, controlHandler(control));
 
