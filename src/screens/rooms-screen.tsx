@@ -141,7 +141,7 @@ export function RoomsScreen({ appState }: { appState: AppState }) {
   const title = (text: string, seeAll?: () => void) => (
     <Box sx={{ display: 'flex', alignItems: 'center', mt: '16px', mb: '8px' }}>
       <Typography
-        component="h2"
+        component="div"
         sx={{ flex: 1, fontWeight: 900, fontSize: rem(15), color: palette.text }}
       >
         {text}
@@ -245,7 +245,7 @@ export function RoomsScreen({ appState }: { appState: AppState }) {
                       chip={{
                         text: open ? 'Open' : 'Join',
                         background: accent.soft,
-                        foreground: accent.dark,
+                        foreground: accent.color,
                       }}
                     />
                   </ButtonBase>
