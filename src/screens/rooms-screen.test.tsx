@@ -92,6 +92,20 @@ describe('RoomsScreen', () => {
     expect(get).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the lists when a reload by pulling down fails, and says nothing', async () => {
+    await show();
+    get.mockRejectedValue(new ApiException('Request failed (500)', 500));
+    const scroller = screen.getByRole('tablist').parentElement!;
+    fireEvent.touchStart(scroller, { touches: [{ clientX: 100, clientY: 100 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientX: 100, clientY: 190 }] });
+    fireEvent.touchEnd(scroller, { touches: [] });
+    await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(2));
+    await act(async () => {});
+    expect(screen.queryByRole('progressbar', { name: 'Loading rooms' })).toBeNull();
+    expect(names('Popular now')).toHaveLength(4);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
   it('shows the empty texts for a reply without rooms', async () => {
     get.mockResolvedValue({});
     await show();
