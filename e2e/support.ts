@@ -28,6 +28,6 @@ export async function openFromDirectory(page: Page, name: string) {
   await page.getByRole('textbox', { name: 'Search chatrooms…' }).fill(name);
   await page
     .getByRole('list', { name: 'Search results' })
-    .getByRole('button', { name: new RegExp(`^${name}`) })
+    .getByRole('button', { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) })
     .click();
 }
