@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { everyKind, mixedLine, postAs, push, readWorld, type ChatWorld } from './chat-lines.ts';
-import { presetPreferences, resetWorld, serverUrl, shot } from './support.ts';
+import { openFromDirectory, presetPreferences, resetWorld, serverUrl, shot } from './support.ts';
 
 // The chat screen in the app: the demo member signs in and opens a room from the Rooms tab, or
 // a direct chat from the Chats tab.
@@ -32,7 +32,7 @@ async function signIn(page: Page, options: { dark?: boolean } = {}) {
 async function openLobby(page: Page, options: { dark?: boolean } = {}) {
   await signIn(page, options);
   await tabBar(page).getByRole('button', { name: 'Rooms' }).click();
-  await page.getByRole('button', { name: /Lobby/ }).click();
+  await openFromDirectory(page, 'Lobby');
   await expect(chatHeader(page)).toContainText('Lobby');
   await expect(scroller(page)).toBeVisible();
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
-import { presetPreferences, resetWorld, serverUrl, shot } from './support.ts';
+import { openFromDirectory, presetPreferences, resetWorld, serverUrl, shot } from './support.ts';
 
 // Ids of the demo world.
 const ARJUN = 4;
@@ -38,7 +38,7 @@ async function openLobby(page: Page, dark = false): Promise<Locator> {
   await page.getByRole('button', { name: 'Log in' }).click();
   const tabs = page.getByRole('navigation', { name: 'Tabs' });
   await tabs.getByRole('button', { name: 'Rooms' }).click();
-  await page.getByRole('button', { name: /Lobby/ }).click();
+  await openFromDirectory(page, 'Lobby');
   const chat = page.getByTestId(`chat-${LOBBY}`);
   await expect(chat.getByRole('textbox', { name: 'Message' })).toBeVisible();
   return chat;

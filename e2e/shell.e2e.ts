@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { presetPreferences, resetWorld, shot } from './support.ts';
+import { openFromDirectory, presetPreferences, resetWorld, shot } from './support.ts';
 
 test.beforeEach(() => resetWorld());
 
@@ -54,7 +54,7 @@ async function expectChatShown(page: Page, name: string) {
 
 async function openRoomFromRoomsTab(page: Page, name: string) {
   await tabBar(page).getByRole('button', { name: 'Rooms' }).click();
-  await page.getByRole('button', { name: new RegExp(name) }).click();
+  await openFromDirectory(page, name);
   await expect(tabBar(page)).toHaveCount(0);
   await expectChatShown(page, name);
 }

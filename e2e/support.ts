@@ -22,3 +22,12 @@ export async function presetPreferences(page: Page, prefs: Record<string, unknow
 export async function shot(page: Page, name: string) {
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
+
+/** On the Rooms tab: finds the room by name in the directory's search and opens it. */
+export async function openFromDirectory(page: Page, name: string) {
+  await page.getByRole('textbox', { name: 'Search chatrooms…' }).fill(name);
+  await page
+    .getByRole('list', { name: 'Search results' })
+    .getByRole('button', { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) })
+    .click();
+}

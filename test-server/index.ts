@@ -20,6 +20,7 @@ import { registerGiftRoutes } from './routes/gifts.ts';
 import { registerMessageRoutes } from './routes/messages.ts';
 import { registerProfileRoutes } from './routes/profiles.ts';
 import { registerRoomAdminRoutes } from './routes/room-admin.ts';
+import { registerRoomDirectoryRoutes } from './routes/room-directory.ts';
 import { registerRoomRoutes } from './routes/rooms.ts';
 import { registerStoreRoutes } from './routes/store.ts';
 import { registerUploadRoutes } from './routes/uploads.ts';
@@ -115,6 +116,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   registerRoomAdminRoutes(router, ctx);
   registerGiftRoutes(router, ctx);
   registerProfileRoutes(router, ctx);
+  registerRoomDirectoryRoutes(router, ctx);
   registerChatLive(ctx);
   handle = createRequestHandler(ctx, router, controlHandler(control));
 

@@ -168,6 +168,15 @@ describe('rooms', () => {
       'music-lounge',
       'arjun-den',
       'dm-1-4',
+      'united-kingdom-chat',
+      'nepal-chat',
+      'india-adda',
+      'deutschland-treff',
+      'help-desk',
+      'dice-den',
+      'lowcard-lounge',
+      'teen-patti-table',
+      'cricket-corner',
     ]);
     expect(rooms[0]).toEqual({
       id: 1,

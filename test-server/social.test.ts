@@ -45,6 +45,13 @@ async function tokenOf(userId: number): Promise<string> {
 }
 
 /** A signed-in member with a live connection whose every received event is kept. */
+/** Takes members out of the rooms the demo world seats them in, so a test places them itself. */
+function unseat(...userIds: number[]) {
+  for (const present of server.control.world.presence.values()) {
+    for (const id of userIds) present.delete(id);
+  }
+}
+
 async function member(userId: number) {
   const token = await tokenOf(userId);
   const socket = io(server.url, {
@@ -174,6 +181,7 @@ describe('finding members', () => {
 describe('presence', () => {
   it('places online friends in their public room', async () => {
     const demo = await member(DEMO);
+    unseat(ARJUN, LENA);
     const lena = await member(LENA);
     await lena.ask('room:join', { roomId: LOBBY });
     server.control.enterRoom(ARJUN, 4);
@@ -226,6 +234,7 @@ describe('groups', () => {
 describe('profiles', () => {
   it('gives a member with relation, request, rooms, stats, badges and gifts', async () => {
     const demo = await member(DEMO);
+    unseat(ARJUN);
     server.control.enterRoom(ARJUN, LOBBY);
     const { status, json } = await demo.api('GET', `/users/${ARJUN}`);
     expect(status).toBe(200);

@@ -1,5 +1,7 @@
 // The in-memory world of the test server and its seeded demo content.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { seedRoomDirectory } from './room-directory.ts';
+import { seedTournament } from './tournament.ts';
 
 export type WorldKind = 'demo' | 'empty';
 
@@ -499,7 +501,11 @@ export function createWorld(kind: WorldKind): World {
     uploads: new Map(),
     lastIds: { member: 0, room: 0, message: 0, friendship: 0, alert: 0, buzz: 0, upload: 0 },
   };
-  if (kind === 'demo') seedDemo(world);
+  if (kind === 'demo') {
+    seedDemo(world);
+    seedRoomDirectory(world);
+    seedTournament(world);
+  }
   return world;
 }
 

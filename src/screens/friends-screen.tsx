@@ -25,7 +25,7 @@ import {
   sortFriends,
   type Presence,
 } from './friends/friend-rules.ts';
-import { PullToRefresh } from './shell/pull-to-refresh.tsx';
+import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { rem } from './shell/rem.ts';
 import { showUserProfileSheet } from './shell/lazy-screens.tsx';
 

@@ -10,7 +10,7 @@ import { BuzzPostCard } from '../widgets/buzz-post-card.tsx';
 import { DailyCards } from '../widgets/daily-cards.tsx';
 import { StoryRail } from '../widgets/stories.tsx';
 import { StoreScreen } from './shell/lazy-screens.tsx';
-import { PullToRefresh } from './shell/pull-to-refresh.tsx';
+import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { rem } from './shell/rem.ts';
 import { TitledPage } from './shell/titled-page.tsx';
 

@@ -225,6 +225,8 @@ function PageLayer({
       sx={{
         position: 'absolute',
         inset: 0,
+        // Each page stacks on its own: a raised badge on the home page stays under the pages above.
+        isolation: 'isolate',
         display: 'flex',
         flexDirection: 'column',
         bgcolor: 'background.default',

@@ -1,12 +1,11 @@
-import AppBar from '@mui/material/AppBar';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import type { AppState } from '../core/app-state/index.ts';
+import { isTrue, mapList, readIntOrNull, readMap, readText, type Json } from '../core/json.ts';
 import { useZelPalette } from '../core/theme.ts';
+import { TournamentScreen, tournamentTimeLeft } from '../screens/tournament-screen.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
 
 export interface DailyCardsProps {
@@ -15,63 +14,110 @@ export interface DailyCardsProps {
   onStreakTap: () => void;
 }
 
+/** The streak card's title and missions line from a rewards document. */
+export function streakTexts(rewards: Json): { title: string; text: string } {
+  const missions = mapList(rewards.missions);
+  const done = missions.filter((m) => isTrue(m, 'claimed') || isTrue(m, 'ready')).length;
+  const ready = readIntOrNull(rewards, 'readyCount') ?? 0;
+  const days = readIntOrNull(readMap(rewards, 'streak'), 'days') ?? 1;
+  return {
+    title: `🔥 ${days}-day streak`,
+    text: `${done}/${missions.length} missions${ready > 0 ? ` · ${ready} to claim` : ''}`,
+  };
+}
+
+/** The tournament card's line: the leading room and the time left, given that time's text. */
+export function leaderText(tournament: Json, left: string): string {
+  const leader = mapList(tournament.rooms)[0];
+  const head = leader
+    ? `🥇 ${readText(leader, 'name')} · ${readText(leader, 'points')} pts`
+    : 'No leader yet';
+  return `${head} · ${left}`;
+}
+
 /** The daily streak card and the weekly room tournament card, side by side. */
 export function DailyCards({ appState, onStreakTap }: DailyCardsProps) {
   const palette = useZelPalette();
   const navigator = useNavigator();
+  const [streakTitle, setStreakTitle] = useState('Daily streak');
+  const [streakText, setStreakText] = useState('Loading…');
+  const [tournamentText, setTournamentText] = useState('Loading…');
+  const shown = useRef(true);
+
+  // Two independent steps; a failed one leaves its card's text as it was.
+  const load = useCallback(
+    () =>
+      appState.api
+        .get('/store/rewards')
+        .then(
+          (reply) => {
+            if (!shown.current) return;
+            const texts = streakTexts(reply);
+            setStreakTitle(texts.title);
+            setStreakText(texts.text);
+          },
+          () => undefined,
+        )
+        .then(() => appState.api.get('/community/tournament'))
+        .then(
+          (reply) => {
+            const endsAt = reply.endsAt == null ? null : readText(reply, 'endsAt');
+            if (shown.current) setTournamentText(leaderText(reply, tournamentTimeLeft(endsAt)));
+          },
+          () => undefined,
+        ),
+    [appState],
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    void load();
+    return () => {
+      shown.current = false;
+    };
+  }, [load]);
+
   const card = {
     flex: 1,
     minWidth: 0,
-    minHeight: 84,
-    p: '12px',
-    borderRadius: '18px',
+    p: '11px',
+    borderRadius: '16px',
     bgcolor: palette.surface,
     border: `1px solid ${palette.border}`,
     flexDirection: 'column',
-    alignItems: 'flex-start',
+    alignItems: 'stretch',
     justifyContent: 'flex-start',
     textAlign: 'left',
   } as const;
+  const titleSx = { fontWeight: 900, fontSize: '0.84375rem', color: palette.text } as const;
+  const textSx = {
+    color: palette.textMuted,
+    fontSize: '0.71875rem',
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  } as const;
   return (
-    <Box sx={{ display: 'flex', gap: '10px' }}>
+    <Box sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start' }}>
       <ButtonBase sx={card} onClick={onStreakTap}>
-        <Typography sx={{ fontWeight: 900, fontSize: '0.875rem', color: palette.text }}>
-          🔥 Daily streak
+        <Typography noWrap sx={titleSx}>
+          {streakTitle}
         </Typography>
-        <Typography sx={{ color: palette.textMuted, fontSize: '0.75rem' }}>
-          Day {appState.user?.loginStreak ?? 0} · missions
-        </Typography>
+        <Typography sx={textSx}>{streakText}</Typography>
       </ButtonBase>
-      <ButtonBase sx={card} onClick={() => void navigator.push(<TournamentPage />)}>
-        <Typography sx={{ fontWeight: 900, fontSize: '0.875rem', color: palette.text }}>
-          🏆 Room vs Room
+      <ButtonBase
+        sx={card}
+        onClick={() => {
+          void navigator.push(<TournamentScreen appState={appState} />).then(() => load());
+        }}
+      >
+        <Typography noWrap sx={titleSx}>
+          Room vs Room
         </Typography>
-        <Typography sx={{ color: palette.textMuted, fontSize: '0.75rem' }}>
-          Weekly room tournament
-        </Typography>
+        <Typography sx={textSx}>{tournamentText}</Typography>
       </ButtonBase>
-    </Box>
-  );
-}
-
-function TournamentPage() {
-  const navigator = useNavigator();
-  const palette = useZelPalette();
-  return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()}>
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            Room tournament
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Typography sx={{ color: palette.textMuted, fontSize: '0.8125rem', m: 2 }}>
-        The weekly room standing, your points, the rules and last week's winners.
-      </Typography>
     </Box>
   );
 }

@@ -6,7 +6,7 @@ import { roomJson } from '../json.ts';
 import { HttpError, idParam, objectBody } from '../router.ts';
 import type { Router } from '../router.ts';
 import { blockedEitherWay } from '../social-state.ts';
-import { addDirectChat, addRoom, findMember } from '../world.ts';
+import { addDirectChat, findMember } from '../world.ts';
 import { requireSession } from './auth.ts';
 
 export function registerRoomRoutes(router: Router, ctx: ServerContext): void {
@@ -48,28 +48,6 @@ export function registerRoomRoutes(router: Router, ctx: ServerContext): void {
       world.rooms.find(
         (r) => r.isDm && r.memberIds.includes(member.id) && r.memberIds.includes(peer.id),
       ) ?? addDirectChat(world, member.id, peer.id);
-    return {
-      room: roomJson(world, room, { viewerId: member.id, live: liveCount(world, room.id) }),
-    };
-  });
-
-  // A member's own chatroom (a group started from the friends tab, for one).
-  router.post('/rooms', (req) => {
-    const { member } = requireSession(ctx, req);
-    const body = objectBody(req);
-    const text = (key: string) => {
-      const value = body[key];
-      return typeof value === 'string' ? value.trim() : '';
-    };
-    const name = text('name');
-    if (name === '') throw new HttpError(400, 'Room name is required');
-    if ([...name].length > 40) throw new HttpError(400, 'Room name is too long');
-    const description = text('description');
-    if ([...description].length > 200) throw new HttpError(400, 'Description is too long');
-    const icon = text('icon') || '💬';
-    if ([...icon].length > 8) throw new HttpError(400, 'Invalid icon');
-    const world = ctx.world;
-    const room = addRoom(world, { name, description, icon, ownerId: member.id });
     return {
       room: roomJson(world, room, { viewerId: member.id, live: liveCount(world, room.id) }),
     };

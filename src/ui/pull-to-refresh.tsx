@@ -1,10 +1,17 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
 
 const triggerPx = 64;
 const maxPullPx = 96;
+
+const ScrollerContext = createContext<HTMLElement | null>(null);
+
+/** The scroll area a component lives in (for lists that build only the rows in view). */
+export function useScroller(): HTMLElement | null {
+  return useContext(ScrollerContext);
+}
 
 /**
  * A vertical scroll area that refreshes when pulled down from its top; the indicator stays
@@ -14,12 +21,20 @@ export function PullToRefresh({
   onRefresh,
   children,
   sx,
+  enabled = true,
 }: {
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
   sx?: SxProps<Theme>;
+  /** False: a plain scroll area that does not refresh. */
+  enabled?: boolean;
 }) {
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [scrollerEl, setScrollerEl] = useState<HTMLElement | null>(null);
+  const attach = useCallback((el: HTMLDivElement | null) => {
+    scroller.current = el;
+    setScrollerEl(el);
+  }, []);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -65,11 +80,11 @@ export function PullToRefresh({
         </Box>
       )}
       <Box
-        ref={scroller}
+        ref={attach}
         onTouchStart={(e) => {
           const touch = e.touches[0];
           start.current =
-            touch && e.touches.length === 1 && (scroller.current?.scrollTop ?? 0) <= 0
+            enabled && touch && e.touches.length === 1 && (scroller.current?.scrollTop ?? 0) <= 0
               ? touch.clientY
               : null;
         }}
@@ -90,7 +105,7 @@ export function PullToRefresh({
         }}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', ...sx }}
       >
-        {children}
+        <ScrollerContext.Provider value={scrollerEl}>{children}</ScrollerContext.Provider>
       </Box>
     </Box>
   );
