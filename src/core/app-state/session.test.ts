@@ -150,6 +150,19 @@ describe('restoring the session at start', () => {
     expect(paths.indexOf('/auth/refresh')).toBeLessThan(paths.indexOf('/auth/me'));
   });
 
+  it('restores the session with default preferences when the preference store fails', async () => {
+    const platform = await storedSession();
+    await platform.preferences.setString('zelvo_theme_mode', 'dark');
+    platform.preferences.failOn('getString');
+    platform.preferences.failOn('getBool');
+    const state = await restart(platform);
+    expect([state.user?.username, state.themeMode, state.onboardingDone]).toEqual([
+      'demo',
+      'system',
+      false,
+    ]);
+  });
+
   it('refreshes once after an expired token and asks again', async () => {
     const platform = await storedSession();
     await server.control.expireTokens();

@@ -6,6 +6,9 @@ import { prefKeys } from './startup.ts';
 
 export const appVersionLabel = 'v1.0.0-beta.37';
 
+export const signOutStoreFailedText =
+  'Signed out, but this device could not forget the saved sign-in.';
+
 function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -137,8 +140,16 @@ export async function logout(
   s.user = null;
   s.tabIndex = 0;
   if (!keepNotice) s.signOutNotice = null;
-  await s.api.setToken(null);
+  // The tokens leave memory before the store is touched, so a failing store cannot keep the
+  // session alive; it only keeps the sign-out from being remembered, which the member is told.
+  let storeFailed = false;
+  try {
+    await s.api.setToken(null);
+  } catch {
+    storeFailed = true;
+  }
   s.notifyListeners();
+  if (storeFailed) s.showToast(signOutStoreFailedText, { isError: true });
 }
 
 export async function completeOnboarding(s: AppState): Promise<void> {
