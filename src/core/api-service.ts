@@ -72,13 +72,14 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   return latin1(bytes);
 }
 
-function parseReply(text: string): JsonMap | null {
+/** The reply object: null for JSON that is not an object, undefined for text that is no JSON. */
+function parseReply(text: string): JsonMap | null | undefined {
   if (text === '') return {};
   try {
     const value: unknown = JSON.parse(text);
     return isMap(value) ? value : null;
   } catch {
-    return null;
+    return undefined;
   }
 }
 
@@ -224,8 +225,16 @@ export class ApiService {
       throw new ApiException(networkErrorText);
     }
 
-    const reply = parseReply(text) ?? {};
-    if (status < 400) return reply;
+    const parsed = parseReply(text);
+    if (status < 400) {
+      // An answer that cannot be read (a portal's page, a cut-off body) is a failure, never an
+      // empty reply: callers would take it for "nothing there" and clear what they show.
+      if (parsed === undefined || (text === '' && status !== 204)) {
+        throw new ApiException(`Request failed (${status})`, status);
+      }
+      return parsed ?? {};
+    }
+    const reply = parsed ?? {};
 
     const message = reply.error != null ? textOf(reply.error) : `Request failed (${status})`;
     const code = reply.code != null ? textOf(reply.code) : null;

@@ -1,4 +1,5 @@
 import type { JsonMap } from '../api-service.ts';
+import { textOf } from '../json.ts';
 import { ZelUser } from '../models.ts';
 import { NotificationService } from '../notification-service.ts';
 import type { AppState } from './index.ts';
@@ -82,12 +83,18 @@ export async function verifyRegistration(
 export async function startSession(s: AppState, reply: JsonMap, remember: boolean): Promise<void> {
   // A new session: replies still on their way for the old one must not land.
   s._sessionGen += 1;
+  // Without a token every later request would be refused: not a sign-in, and nothing stored.
+  if (reply.token == null || textOf(reply.token) === '') {
+    throw new Error('The server sent no sign-in token.');
+  }
   await s.api.saveSession(reply, remember);
   const user = reply.user;
   if (typeof user !== 'object' || user === null || Array.isArray(user)) {
     throw new Error('The server sent no account with the sign-in.');
   }
-  s.user = ZelUser.fromJson(user);
+  const member = ZelUser.fromJson(user);
+  if (member.id <= 0) throw new Error('The server sent an account without an id.');
+  s.user = member;
   await s._afterAuth();
   s.notifyListeners();
 }

@@ -84,7 +84,9 @@ async function restoreSession(s: AppState): Promise<void> {
     if (typeof user !== 'object' || user === null || Array.isArray(user)) {
       throw new Error('reply without user');
     }
-    s.user = ZelUser.fromJson(user);
+    const member = ZelUser.fromJson(user);
+    if (member.id <= 0) throw new Error('user without id');
+    s.user = member;
     s._sessionGen += 1;
     await s._afterAuth();
   } catch (error) {
