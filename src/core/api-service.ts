@@ -1,4 +1,5 @@
 import type { SecureStore } from '../platform/secure-store.ts';
+import { serverAddress } from './server-address.ts';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -94,7 +95,7 @@ export function pathId(id: number | string): string {
 /** The one HTTP client: JSON under "/api", bearer token, shared token refresh. */
 export class ApiService {
   readonly storage: SecureStore;
-  baseUrl: string;
+  private _baseUrl = '';
   token: string | null = null;
   refreshToken: string | null = null;
   refreshing: Promise<boolean> | null = null;
@@ -107,6 +108,16 @@ export class ApiService {
   constructor(storage: SecureStore, defaultBaseUrl: string) {
     this.storage = storage;
     this.baseUrl = stripOneSlash(defaultBaseUrl);
+  }
+
+  get baseUrl(): string {
+    return this._baseUrl;
+  }
+
+  private set baseUrl(url: string) {
+    this._baseUrl = url;
+    // Pictures drawn without an app state complete their "/" paths with it.
+    serverAddress.set(url);
   }
 
   get hasRefresh(): boolean {

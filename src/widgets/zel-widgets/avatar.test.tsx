@@ -1,6 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { defaultServerUrl } from '../../config.ts';
+import { ApiService } from '../../core/api-service.ts';
+import { MemorySecureStore } from '../../platform/secure-store.ts';
+import { StickerImage } from '../stickers.tsx';
 import { _parseHex, initialsOf, presenceColor, ZelAvatar } from './avatar.tsx';
 
 describe('initialsOf', () => {
@@ -78,6 +81,23 @@ describe('ZelAvatar', () => {
       <ZelAvatar avatar={{ type: 'image', value }} name="ann" size={40} />,
     );
     expect(img(container)).toHaveAttribute('src', src);
+  });
+
+  it('loads server paths of avatars and stickers from the server the client uses now', async () => {
+    const api = new ApiService(new MemorySecureStore(), defaultServerUrl);
+    const { container } = render(
+      <>
+        <ZelAvatar avatar={{ type: 'image', value: '/uploads/a.png' }} name="ann" size={40} />
+        <StickerImage id="bhalu_2" size={40} />
+      </>,
+    );
+    await act(() => api.setBaseUrl('https://chat.example/'));
+    const sources = [...container.querySelectorAll('img')].map((e) => e.getAttribute('src'));
+    expect(sources).toEqual([
+      'https://chat.example/uploads/a.png',
+      'https://chat.example/stickers/bhalu/2.webp',
+    ]);
+    await act(() => api.setBaseUrl(defaultServerUrl));
   });
 
   it('falls back to the name initials when the picture fails to load', () => {

@@ -1,7 +1,7 @@
 import { memo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { defaultServerUrl } from '../../config.ts';
 import { textOf, type Json } from '../../core/json.ts';
+import { useServerAddress } from '../../core/server-address.ts';
 import { argb, withAlpha, ZelColors } from '../../core/theme.ts';
 import { PersonaPainter } from '../persona-avatar.tsx';
 import { characters } from './characters.ts';
@@ -115,6 +115,7 @@ export const ZelAvatar = memo(function ZelAvatar({
   status = null,
   online = null,
 }: ZelAvatarProps) {
+  const server = useServerAddress();
   const map = avatar as Json;
   const type = Object.hasOwn(map, 'type') && map.type != null ? textOf(map.type) : 'initials';
   const rawBg = Object.hasOwn(map, 'bg') && map.bg != null ? textOf(map.bg) : null;
@@ -127,7 +128,7 @@ export const ZelAvatar = memo(function ZelAvatar({
   } else if (type === 'image' && value !== '') {
     // The value is a picture address, so a failed or refused picture shows the name's initials.
     const nameInitials = _initials(name, bg, size);
-    const src = safePictureUrl(value, defaultServerUrl);
+    const src = safePictureUrl(value, server);
     content =
       src === null ? nameInitials : <ImageAvatar src={src} size={size} fallback={nameInitials} />;
   } else if (type === 'mascot') {
