@@ -56,6 +56,7 @@ function StickerPicture({ url, size }: { url: string | null; size: number }) {
     <Box
       component="img"
       src={url}
+      referrerPolicy="no-referrer"
       alt="Sticker"
       draggable={false}
       onError={() => setFailed(true)}

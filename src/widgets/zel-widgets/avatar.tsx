@@ -85,6 +85,7 @@ function ImageAvatar({ src, size, fallback }: { src: string; size: number; fallb
     <Box
       component="img"
       src={src}
+      referrerPolicy="no-referrer"
       alt=""
       draggable={false}
       onError={() => setFailedSrc(src)}
