@@ -21,7 +21,8 @@ export function _parseHex(text: string | null | undefined): string {
 
 /** Two characters for the initials view: trimmed, padded with "Z", upper-cased. */
 export function initialsOf(source: string): string {
-  const chars = characters(source.trim()).slice(0, 2);
+  // Two characters are needed: a name of megabytes is not split up whole.
+  const chars = characters(source.trimStart().slice(0, 64).trimEnd()).slice(0, 2);
   while (chars.length < 2) chars.push('Z');
   return chars.join('').toUpperCase();
 }
