@@ -1,7 +1,14 @@
 import { io } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addAlert, addDirectChat, addFriendship, demoLogin, startTestServer } from './index.ts';
+import {
+  addAlert,
+  addDirectChat,
+  addFriendship,
+  controlHeader,
+  demoLogin,
+  startTestServer,
+} from './index.ts';
 import type { TestServer } from './index.ts';
 import { solidPng } from './media.ts';
 
@@ -509,7 +516,9 @@ describe('control surface', () => {
     });
     await ok('DELETE', '/friends/alerts/2');
 
-    const res = await fetch(`${server.url}/__control/world`);
+    const res = await fetch(`${server.url}/__control/world`, {
+      headers: { [controlHeader]: server.controlSecret },
+    });
     const world = (await res.json()) as {
       alerts: Json[];
       buzz: Json[];
