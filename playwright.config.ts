@@ -1,8 +1,12 @@
+import { randomBytes } from 'node:crypto';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium.ts';
 
 export const e2eServerPort = Number(process.env.ZELVO_E2E_SERVER_PORT ?? 8790);
 export const e2eAppPort = Number(process.env.ZELVO_E2E_APP_PORT ?? 4190);
+
+// The test server's control surface answers only this run's tests; workers inherit it.
+process.env.ZELVO_E2E_CONTROL_SECRET ??= randomBytes(24).toString('hex');
 
 const chromium = findChromium();
 
@@ -51,6 +55,7 @@ export default defineConfig({
     env: {
       ZELVO_E2E_SERVER_PORT: String(e2eServerPort),
       ZELVO_E2E_APP_PORT: String(e2eAppPort),
+      ZELVO_E2E_CONTROL_SECRET: process.env.ZELVO_E2E_CONTROL_SECRET,
     },
   },
 });

@@ -1,10 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { presetPreferences, resetWorld, serverUrl, shot as rawShot } from './support.ts';
+import {
+  controlHeaders,
+  presetPreferences,
+  resetWorld,
+  serverUrl,
+  shot as rawShot,
+} from './support.ts';
 
 async function control(path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${serverUrl}/__control${path}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { ...controlHeaders(), 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`${path}: ${res.status}`);

@@ -1,6 +1,8 @@
 // Chat lines of every kind, pushed into a room through the test server's control surface, for
 // the chat browser test and the chat benchmark.
 
+import { controlHeaders } from './support.ts';
+
 type Json = Record<string, unknown>;
 
 export interface Member {
@@ -20,7 +22,7 @@ export interface ChatWorld {
 async function control(serverUrl: string, path: string, body?: unknown): Promise<Json> {
   const res = await fetch(`${serverUrl}/__control${path}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { ...controlHeaders(), 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);

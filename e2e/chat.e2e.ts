@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { everyKind, mixedLine, postAs, push, readWorld, type ChatWorld } from './chat-lines.ts';
-import { openFromDirectory, presetPreferences, resetWorld, serverUrl, shot } from './support.ts';
+import {
+  controlHeaders,
+  openFromDirectory,
+  presetPreferences,
+  resetWorld,
+  serverUrl,
+  shot,
+} from './support.ts';
 
 // The chat screen in the app: the demo member signs in and opens a room from the Rooms tab, or
 // a direct chat from the Chats tab.
@@ -129,6 +136,7 @@ test('a direct chat shows the peer and who is typing', async ({ page }) => {
   await postAs(serverUrl, me, dm, 'hey (y)');
   await expect(page.getByText('hey 👍')).toBeVisible();
   await page.request.post(`${serverUrl}/__control/room-emit`, {
+    headers: controlHeaders(),
     data: {
       roomId: dm,
       event: 'typing',

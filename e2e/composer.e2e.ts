@@ -1,6 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
-import { openFromDirectory, presetPreferences, resetWorld, serverUrl, shot } from './support.ts';
+import {
+  controlHeaders,
+  openFromDirectory,
+  presetPreferences,
+  resetWorld,
+  serverUrl,
+  shot,
+} from './support.ts';
 
 // Ids of the demo world.
 const ARJUN = 4;
@@ -12,7 +19,7 @@ test.beforeEach(() => resetWorld());
 async function control(path: string, body: unknown): Promise<Record<string, unknown>> {
   const res = await fetch(`${serverUrl}/__control${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { ...controlHeaders(), 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
@@ -20,7 +27,7 @@ async function control(path: string, body: unknown): Promise<Record<string, unkn
 }
 
 async function world(): Promise<{ messages: Array<Record<string, unknown>> }> {
-  const res = await fetch(`${serverUrl}/__control/world`);
+  const res = await fetch(`${serverUrl}/__control/world`, { headers: controlHeaders() });
   return (await res.json()) as { messages: Array<Record<string, unknown>> };
 }
 

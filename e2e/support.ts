@@ -2,9 +2,17 @@ import type { Page } from '@playwright/test';
 
 export const serverUrl = `http://127.0.0.1:${process.env.ZELVO_E2E_SERVER_PORT ?? 8790}`;
 
+/** Headers every request to the test server's control surface carries: this run's secret. */
+export function controlHeaders(): Record<string, string> {
+  return { 'x-zelvo-control': process.env.ZELVO_E2E_CONTROL_SECRET ?? '' };
+}
+
 /** Fresh demo world on the test server. */
 export async function resetWorld(): Promise<void> {
-  const res = await fetch(`${serverUrl}/__control/reset`, { method: 'POST' });
+  const res = await fetch(`${serverUrl}/__control/reset`, {
+    method: 'POST',
+    headers: controlHeaders(),
+  });
   if (!res.ok) throw new Error(`reset failed: ${res.status}`);
 }
 

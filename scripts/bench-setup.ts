@@ -13,6 +13,8 @@ export async function startBenchApp(outDir: string) {
   }
   const server = await startTestServer({ port: 0, world: 'demo' });
   process.env.ZELVO_SERVER_URL = server.url;
+  // The chat lines are pushed through the control surface, which wants this run's secret.
+  process.env.ZELVO_E2E_CONTROL_SECRET = server.controlSecret;
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const app = await preview({
     logLevel: 'warn',

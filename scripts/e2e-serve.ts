@@ -7,7 +7,11 @@ const appPort = Number(process.env.ZELVO_E2E_APP_PORT ?? 4190);
 // One build folder per port, so parallel runs do not overwrite each other.
 const outDir = `node_modules/.cache/zelvo-e2e-dist-${appPort}`;
 
-const server = await startTestServer({ port: serverPort, world: 'demo' });
+const server = await startTestServer({
+  port: serverPort,
+  world: 'demo',
+  controlSecret: process.env.ZELVO_E2E_CONTROL_SECRET,
+});
 process.env.ZELVO_SERVER_URL = server.url;
 process.env.ZELVO_GALLERY = '1';
 

@@ -11,6 +11,8 @@ import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const logoPath = join(root, 'src', 'assets', 'images', 'zelvo_logo.svg');
+/** The app's icon for browsers (index.html links it), from the "z" of the logo. */
+export const iconPath = join(root, 'public', 'favicon.svg');
 
 const width = 132;
 const height = 46;
@@ -40,8 +42,10 @@ function arc(cx: number, cy: number, r: number, a0: number, a1: number): string 
 }
 
 /** The centre lines of the five letters, x-height from y 17 to 40. */
+const zPath = 'M7 17H25L7 40H25';
+
 export function wordmarkPath(): string {
-  const z = 'M7 17H25L7 40H25';
+  const z = zPath;
   const e = `M30.5 28.5H53.5${arc(42, 28.5, 11.5, 0, -315).replace(/^M[^C]*/, '')}`;
   const l = 'M63 5.5V32Q63 40 70 40';
   const v = 'M76 17L86 40L96 17';
@@ -64,8 +68,39 @@ export function logoSvg(): string {
   ].join('\n');
 }
 
+/** The "z" of the logo, white on the app's blue, in a rounded square. */
+export function iconSvg(): string {
+  const scale = 1.35;
+  // The z's centre (16, 28.5) in the middle of the 64 × 64 square.
+  const transform = `translate(${num(32 - 16 * scale)} ${num(32 - 28.5 * scale)}) scale(${scale})`;
+  const stroke = (color: string, w: number) =>
+    `    <path d="${zPath}" fill="none" stroke="${color}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"/>`;
+  return [
+    '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">',
+    '  <title>zelvo</title>',
+    '  <defs>',
+    '    <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">',
+    '      <stop offset="0" stop-color="#38B6E8"/>',
+    '      <stop offset="1" stop-color="#189BD0"/>',
+    '    </linearGradient>',
+    '  </defs>',
+    '  <rect width="64" height="64" rx="15" fill="url(#bg)"/>',
+    `  <g transform="${transform}">`,
+    stroke(outline, 11),
+    stroke(letters, 6),
+    '  </g>',
+    '</svg>',
+    '',
+  ].join('\n');
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  mkdirSync(dirname(logoPath), { recursive: true });
-  writeFileSync(logoPath, logoSvg());
-  process.stdout.write(`wrote ${logoPath}\n`);
+  for (const [path, svg] of [
+    [logoPath, logoSvg()],
+    [iconPath, iconSvg()],
+  ] as const) {
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, svg);
+    process.stdout.write(`wrote ${path}\n`);
+  }
 }

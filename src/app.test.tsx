@@ -12,6 +12,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+// The sign-in screen and the shell load as chunks of their own: the first import of one can
+// take seconds on a busy CI machine, far past Testing Library's 1 s default.
+const lazyScreen = { timeout: 15_000 };
+
 function start(platform: MemoryPlatform) {
   return render(<ZelvoApp platform={platform} defaultBaseUrl={server.url} />);
 }
@@ -35,7 +39,7 @@ describe('ZelvoApp', () => {
     start(createMemoryPlatform());
     expect(screen.getByTestId('splash')).toBeInTheDocument();
     await userEvent.click(await screen.findByRole('button', { name: 'Skip' }));
-    expect(await screen.findByRole('button', { name: 'Log in' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Log in' }, lazyScreen)).toBeInTheDocument();
   });
 
   it('restores a stored session straight into the shell, and follows a sign-out', async () => {
@@ -43,18 +47,18 @@ describe('ZelvoApp', () => {
     await platform.preferences.setBool('zelvo_onboarding_done', true);
     start(platform);
     expect(screen.getByTestId('splash')).toBeInTheDocument();
-    expect(await screen.findByRole('navigation', { name: 'Tabs' })).toBeInTheDocument();
+    expect(await screen.findByRole('navigation', { name: 'Tabs' }, lazyScreen)).toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Log out' }));
-    expect(await screen.findByRole('button', { name: 'Log in' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Log in' }, lazyScreen)).toBeInTheDocument();
   });
 
   it('shows the onboarding pages first even with a restored session', async () => {
     const platform = await deviceSignedInBefore();
     start(platform);
     await userEvent.click(await screen.findByRole('button', { name: 'Skip' }));
-    expect(await screen.findByRole('navigation', { name: 'Tabs' })).toBeInTheDocument();
+    expect(await screen.findByRole('navigation', { name: 'Tabs' }, lazyScreen)).toBeInTheDocument();
     expect(await platform.preferences.getBool('zelvo_onboarding_done')).toBe(true);
   });
 

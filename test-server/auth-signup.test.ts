@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from './index.ts';
+import { controlHeader, startTestServer } from './index.ts';
 import type { TestServer } from './index.ts';
 
 let server: TestServer;
@@ -233,11 +233,32 @@ describe('location', () => {
 });
 
 describe('control over HTTP', () => {
+  it('answers only requests with the run secret, and no web page at all', async () => {
+    const world = (headers: Record<string, string>, method = 'GET') =>
+      fetch(`${server.url}/__control/world`, { method, headers });
+    const page = { Origin: 'http://evil.example' };
+    expect((await world({})).status).toBe(403);
+    expect((await world({ [controlHeader]: 'guess' })).status).toBe(403);
+    expect((await world({ [controlHeader]: server.controlSecret })).status).toBe(200);
+
+    const preflight = await world(
+      { ...page, 'Access-Control-Request-Method': 'POST', [controlHeader]: server.controlSecret },
+      'OPTIONS',
+    );
+    const fromPage = await world({ ...page, [controlHeader]: server.controlSecret });
+    for (const res of [preflight, fromPage]) {
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    }
+    // The app's own requests still get their CORS answer.
+    const api = await fetch(`${server.url}/api/auth/config`, { headers: page });
+    expect(api.headers.get('access-control-allow-origin')).toBe('http://evil.example');
+  });
+
   it('sets the sign-up settings and the location, and reads the codes sent', async () => {
     const control = (path: string, body?: unknown) =>
       fetch(`${server.url}/__control${path}`, {
         method: body === undefined ? 'GET' : 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        headers: { [controlHeader]: server.controlSecret, 'Content-Type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),
       }).then(async (res) => ({ status: res.status, json: (await res.json()) as unknown }));
 

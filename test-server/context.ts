@@ -13,6 +13,8 @@ export interface TestServerOptions {
   refreshTokenTtlSeconds?: number;
   /** Request log lines on stdout. */
   log?: boolean;
+  /** What control requests must carry in `controlHeader`; a fresh random one when not given. */
+  controlSecret?: string;
 }
 
 export type ResolvedOptions = Required<TestServerOptions>;

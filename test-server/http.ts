@@ -1,5 +1,6 @@
 // The HTTP side: CORS, JSON bodies, the request log, queued replies, then the router;
 // static media under /uploads/ and /stickers/.
+import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { QueuedReply, ServerContext } from './context.ts';
 import { mediaFile } from './media.ts';
@@ -8,6 +9,20 @@ import type { Router } from './router.ts';
 import { storeMediaFile } from './routes/store-media.ts';
 
 const MAX_BODY_BYTES = 20 * 1024 * 1024;
+
+/**
+ * The header that carries the control secret. The control surface can rewrite any reply and
+ * its request log holds passwords and tokens: only the tests that started the server know it.
+ */
+export const controlHeader = 'x-zelvo-control';
+
+function hasControlSecret(req: IncomingMessage, secret: string): boolean {
+  const given = req.headers[controlHeader];
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(secret);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
 
 export type ControlHandler = (
   method: string,
@@ -132,7 +147,9 @@ export function createRequestHandler(
     const method = (req.method ?? 'GET').toUpperCase();
     const url = new URL(`http://127.0.0.1${req.url ?? '/'}`);
     const query = Object.fromEntries(url.searchParams);
-    setCors(req, res);
+    const forControl = url.pathname.startsWith('/__control/');
+    // No CORS for the control surface: no web page may reach it, whatever its origin.
+    if (!forControl) setCors(req, res);
     res.on('finish', () => {
       if (method !== 'OPTIONS') {
         ctx.log(
@@ -140,6 +157,12 @@ export function createRequestHandler(
         );
       }
     });
+
+    if (forControl && !hasControlSecret(req, ctx.options.controlSecret)) {
+      req.resume();
+      sendJson(res, 403, { error: 'Control secret required' });
+      return;
+    }
 
     if (method === 'OPTIONS') {
       res.writeHead(204);
@@ -157,7 +180,7 @@ export function createRequestHandler(
       }
       const parsed = parseJson(text);
 
-      if (url.pathname.startsWith('/__control/')) {
+      if (forControl) {
         try {
           if (!parsed.ok) throw new HttpError(400, 'Invalid JSON body');
           const path = url.pathname.slice('/__control'.length);

@@ -1,5 +1,6 @@
 // The scripted stand-in for the chat server: HTTP JSON under /api and Socket.IO on one
 // port of 127.0.0.1, in memory, seeded with a small world.
+import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -28,6 +29,7 @@ import { registerUserRoutes } from './routes/users.ts';
 import { SessionStore } from './sessions.ts';
 import { createWorld } from './world.ts';
 
+export { controlHeader } from './http.ts';
 export type { QueuedAck, QueuedReply, RecordedRequest, TestServerOptions } from './context.ts';
 export type { SessionInfo, TestServerControl } from './control.ts';
 export {
@@ -60,6 +62,8 @@ export interface TestServer {
   url: string;
   close(): Promise<void>;
   control: TestServerControl;
+  /** The per-run secret of the control surface over HTTP (send it in `controlHeader`). */
+  controlSecret: string;
 }
 
 const DAY_SECONDS = 24 * 60 * 60;
@@ -71,6 +75,7 @@ function resolveOptions(options: TestServerOptions): ResolvedOptions {
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 900,
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 30 * DAY_SECONDS,
     log: options.log ?? false,
+    controlSecret: options.controlSecret || randomBytes(24).toString('hex'),
   };
 }
 
@@ -143,5 +148,5 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     return closing;
   };
 
-  return { url: `http://127.0.0.1:${port}`, close, control };
+  return { url: `http://127.0.0.1:${port}`, close, control, controlSecret: resolved.controlSecret };
 }

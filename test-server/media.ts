@@ -1,5 +1,6 @@
 // Static media outside /api: role badge pictures (drawn here), uploaded avatars and photos.
 import { crc32, deflateSync } from 'node:zlib';
+import { badgePicture, demoPicture } from './demo-media.ts';
 import type { Upload, World } from './world.ts';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -32,27 +33,10 @@ export function solidPng(size: number, rgba: readonly [number, number, number, n
   ]);
 }
 
-const BADGE_COLOURS: Record<string, [number, number, number, number]> = {
-  'staff.png': [0x14, 0xb8, 0xa6, 0xff],
-  'admin.png': [0xec, 0x48, 0x99, 0xff],
-};
-const badges = new Map<string, Upload>();
-
-function badge(name: string): Upload | null {
-  const colour = BADGE_COLOURS[name];
-  if (!colour) return null;
-  let file = badges.get(name);
-  if (!file) {
-    file = { contentType: 'image/png', data: solidPng(16, colour) };
-    badges.set(name, file);
-  }
-  return file;
-}
-
 /** The file served at a path under /uploads/, or null. */
 export function mediaFile(world: World, pathname: string): Upload | null {
   const match = /^\/uploads\/(badges|avatars|images)\/([A-Za-z0-9._-]{1,120})$/.exec(pathname);
   if (!match) return null;
-  if (match[1] === 'badges') return badge(match[2] ?? '');
-  return world.uploads.get(pathname) ?? null;
+  if (match[1] === 'badges') return badgePicture(match[2] ?? '');
+  return world.uploads.get(pathname) ?? demoPicture(pathname);
 }

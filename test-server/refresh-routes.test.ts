@@ -1,7 +1,15 @@
+import { inflateSync } from 'node:zlib';
 import { io } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addAlert, addDirectChat, addFriendship, demoLogin, startTestServer } from './index.ts';
+import {
+  addAlert,
+  addDirectChat,
+  addFriendship,
+  controlHeader,
+  demoLogin,
+  startTestServer,
+} from './index.ts';
 import type { TestServer } from './index.ts';
 import { solidPng } from './media.ts';
 
@@ -319,6 +327,9 @@ describe('buzz', () => {
 
     expect(ids(await feed('filter=friends&limit=60'))).toEqual([6, 5, 2]);
     expect(ids(await feed('filter=mine&limit=60'))).toEqual([3]);
+    expect(await feed('filter=photos&limit=60')).toEqual([
+      expect.objectContaining({ id: 3, imageUrl: '/uploads/images/demo-evening.png' }),
+    ]);
     expect(ids(await feed('filter=all&limit=2'))).toEqual([6, 5]);
 
     token = await login('tomas_ruiz', 'tomas1234');
@@ -361,7 +372,47 @@ describe('rewards, role styles and badges', () => {
       expect((await fetch(`${server.url}${path}`)).status).toBe(404);
     }
   });
+
+  it.each([
+    ['/uploads/badges/staff.png', 64, 64],
+    ['/uploads/badges/admin.png', 64, 64],
+    ['/uploads/images/demo-evening.png', 480, 320],
+  ])('draws %s as a picture, not a flat square', async (path, width, height) => {
+    const png = Buffer.from(await (await fetch(`${server.url}${path}`)).arrayBuffer());
+    const picture = readRgbaPng(png);
+    expect([picture.width, picture.height]).toEqual([width, height]);
+    const colours = new Set<number>();
+    for (let i = 0; i < picture.pixels.length; i += 4) colours.add(picture.pixels.readUInt32BE(i));
+    expect(colours.size).toBeGreaterThan(50);
+    if (path.includes('/badges/')) {
+      // Round or shield-shaped: the corners are see-through, the middle is not.
+      const alpha = (x: number, y: number) => picture.pixels[(y * width + x) * 4 + 3];
+      expect([alpha(0, 0), alpha(width - 1, 0), alpha(32, 32)]).toEqual([0, 0, 255]);
+    }
+  });
 });
+
+/** Width, height and pixels of an 8-bit RGBA PNG whose rows all use filter 0. */
+function readRgbaPng(png: Buffer): { width: number; height: number; pixels: Buffer } {
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  const idat: Buffer[] = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('ascii', at + 4, at + 8) === 'IDAT') {
+      idat.push(png.subarray(at + 8, at + 8 + length));
+    }
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  const stride = width * 4;
+  const pixels = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    expect(raw[y * (stride + 1)]).toBe(0);
+    raw.copy(pixels, y * stride, y * (stride + 1) + 1, (y + 1) * (stride + 1));
+  }
+  return { width, height, pixels };
+}
 
 describe('settings', () => {
   it('merges notification switches and shows them on the next read', async () => {
@@ -518,7 +569,9 @@ describe('control surface', () => {
     });
     await ok('DELETE', '/friends/alerts/2');
 
-    const res = await fetch(`${server.url}/__control/world`);
+    const res = await fetch(`${server.url}/__control/world`, {
+      headers: { [controlHeader]: server.controlSecret },
+    });
     const world = (await res.json()) as {
       alerts: Json[];
       buzz: Json[];

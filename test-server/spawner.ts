@@ -47,7 +47,7 @@ export async function startSpawner(): Promise<Spawner> {
         if (req.method === 'POST' && req.url === '/spawn') {
           const server = await startTestServer(optionsOf(body));
           servers.set(server.url, server);
-          sendJson(res, 200, { url: server.url });
+          sendJson(res, 200, { url: server.url, controlSecret: server.controlSecret });
         } else if (req.method === 'POST' && req.url === '/close') {
           const server = typeof body.url === 'string' ? servers.get(body.url) : undefined;
           if (server) {

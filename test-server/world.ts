@@ -1,5 +1,6 @@
 // The in-memory world of the test server and its seeded demo content.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { demoPhotoPath } from './demo-media.ts';
 import { seedRoomDirectory } from './room-directory.ts';
 import { seedTournament } from './tournament.ts';
 
@@ -718,6 +719,7 @@ function seedDemo(world: World): void {
   const demoPost = addBuzzItem(world, {
     actorId: demo.id,
     text: 'First evening on zelvo. Who is up for dice later?',
+    imageUrl: demoPhotoPath,
     audience: 'friends',
     likedBy: [lena.id],
     comments: 1,

@@ -172,10 +172,14 @@ export interface SpawnedTestServer {
   close(): Promise<void>;
 }
 
-async function call<T>(url: string, init?: { body: unknown }): Promise<T> {
+async function callServer<T>(
+  url: string,
+  init?: { body: unknown },
+  headers: Record<string, string> = {},
+): Promise<T> {
   const res = await fetch(url, {
     method: init ? 'POST' : 'GET',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { ...headers, 'Content-Type': 'application/json' },
     body: init ? JSON.stringify(init.body ?? {}) : undefined,
   });
   const json: unknown = await res.json();
@@ -185,8 +189,15 @@ async function call<T>(url: string, init?: { body: unknown }): Promise<T> {
 
 export async function spawnTestServer(options: TestServerOptions = {}): Promise<SpawnedTestServer> {
   const spawner = inject('testServerSpawner');
-  const { url } = await call<{ url: string }>(`${spawner}/spawn`, { body: options });
+  const spawned = await callServer<{ url: string; controlSecret: string }>(`${spawner}/spawn`, {
+    body: options,
+  });
+  const { url } = spawned;
   const at = (path: string) => `${url}/__control${path}`;
+  // Control requests carry the run's secret: the surface answers nobody else.
+  const secret = { 'x-zelvo-control': spawned.controlSecret };
+  const call = <T>(address: string, init?: { body: unknown }) =>
+    callServer<T>(address, init, secret);
   const post = async (path: string, body: unknown = {}) => {
     await call(at(path), { body });
   };
@@ -243,7 +254,7 @@ export async function spawnTestServer(options: TestServerOptions = {}): Promise<
     url,
     control,
     close: async () => {
-      await call(`${spawner}/close`, { body: { url } });
+      await callServer(`${spawner}/close`, { body: { url } });
     },
   };
 }

@@ -40,9 +40,7 @@ async function countOf(method: string, path: string) {
 describe('replies', () => {
   it.each([
     ['204 without a body', { status: 204 }],
-    ['200 with an empty body', { status: 200, body: '' }],
     ['200 with a JSON list', { status: 200, body: [1, 2] }],
-    ['200 with text that is no JSON', { status: 200, body: 'hello' }],
   ])('%s gives an empty object', async (_name, reply) => {
     const { api } = newApi();
     await server.control.queueReply({ method: 'GET', path: '/probe', ...reply });
@@ -55,6 +53,22 @@ describe('replies', () => {
       { status: 500, body: '<html>oops</html>', contentType: 'text/html' },
       'Request failed (500)',
       500,
+      0,
+    ],
+    ['a 200 with an empty body', { status: 200, body: '' }, 'Request failed (200)', 200, 0],
+    ['a 200 with plain text', { status: 200, body: 'hello' }, 'Request failed (200)', 200, 0],
+    [
+      'a 200 HTML page',
+      { status: 200, body: '<html>portal</html>', contentType: 'text/html' },
+      'Request failed (200)',
+      200,
+      0,
+    ],
+    [
+      'a 200 with cut-off JSON',
+      { status: 200, body: '{"friends": [', contentType: 'application/json' },
+      'Request failed (200)',
+      200,
       0,
     ],
     [

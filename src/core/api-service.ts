@@ -1,4 +1,5 @@
 import type { SecureStore } from '../platform/secure-store.ts';
+import { serverAddress } from './server-address.ts';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -72,13 +73,14 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   return latin1(bytes);
 }
 
-function parseReply(text: string): JsonMap | null {
+/** The reply object: null for JSON that is not an object, undefined for text that is no JSON. */
+function parseReply(text: string): JsonMap | null | undefined {
   if (text === '') return {};
   try {
     const value: unknown = JSON.parse(text);
     return isMap(value) ? value : null;
   } catch {
-    return null;
+    return undefined;
   }
 }
 
@@ -93,7 +95,7 @@ export function pathId(id: number | string): string {
 /** The one HTTP client: JSON under "/api", bearer token, shared token refresh. */
 export class ApiService {
   readonly storage: SecureStore;
-  baseUrl: string;
+  private _baseUrl = '';
   token: string | null = null;
   refreshToken: string | null = null;
   refreshing: Promise<boolean> | null = null;
@@ -106,6 +108,16 @@ export class ApiService {
   constructor(storage: SecureStore, defaultBaseUrl: string) {
     this.storage = storage;
     this.baseUrl = stripOneSlash(defaultBaseUrl);
+  }
+
+  get baseUrl(): string {
+    return this._baseUrl;
+  }
+
+  private set baseUrl(url: string) {
+    this._baseUrl = url;
+    // Pictures drawn without an app state complete their "/" paths with it.
+    serverAddress.set(url);
   }
 
   get hasRefresh(): boolean {
@@ -224,8 +236,16 @@ export class ApiService {
       throw new ApiException(networkErrorText);
     }
 
-    const reply = parseReply(text) ?? {};
-    if (status < 400) return reply;
+    const parsed = parseReply(text);
+    if (status < 400) {
+      // An answer that cannot be read (a portal's page, a cut-off body) is a failure, never an
+      // empty reply: callers would take it for "nothing there" and clear what they show.
+      if (parsed === undefined || (text === '' && status !== 204)) {
+        throw new ApiException(`Request failed (${status})`, status);
+      }
+      return parsed ?? {};
+    }
+    const reply = parsed ?? {};
 
     const message = reply.error != null ? textOf(reply.error) : `Request failed (${status})`;
     const code = reply.code != null ? textOf(reply.code) : null;

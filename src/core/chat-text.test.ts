@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   _formatEmotes,
   _formatShortcuts,
+  clipShown,
   emojiText,
   giftColorFromHex,
   giftLineColor,
@@ -200,5 +201,17 @@ describe('emoticon shortcuts', () => {
     ['an unknown emoji pack is plain text', ':nopack_happy:)', ':nopack_happy🙂'],
   ])('%s', (_, text, shown) => {
     expect(_formatEmotes(text)).toBe(shown);
+  });
+});
+
+describe('clipShown', () => {
+  it.each([
+    ['abc', 3, 'abc'],
+    ['abcd', 3, 'abc…'],
+    ['ab😀cd', 3, 'ab…'],
+    ['ab😀cd', 4, 'ab😀…'],
+    ['', 0, ''],
+  ])('%j at %d is %j', (text, max, shown) => {
+    expect(clipShown(text, max)).toBe(shown);
   });
 });

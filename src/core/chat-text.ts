@@ -320,3 +320,21 @@ export function _formatEmotes(text: string): string {
   }
   return out + _formatShortcuts(text.slice(at));
 }
+
+// ---------------------------------------------------------------------------
+// Lengths shown
+
+/** The most of a line or preview a row shows: no real line comes near it. */
+export const shownTextChars = 4000;
+/** The most of a name a row, avatar or banner shows. */
+export const shownNameChars = 80;
+
+/**
+ * At most `max` UTF-16 units of `text`, never ending inside a surrogate pair, with "…" when
+ * cut: a line or name of megabytes is cut before anything lays it out or splits it up.
+ */
+export function clipShown(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const end = /[\uD800-\uDBFF]/.test(text.charAt(max - 1)) ? max - 1 : max;
+  return `${text.slice(0, end)}…`;
+}

@@ -38,6 +38,8 @@ describe('_toInt', () => {
     ['12abc'],
     ['- 3'],
     ['9007199254740993'],
+    [1e300],
+    [-(2 ** 53)],
     [Number.NaN],
     [Number.POSITIVE_INFINITY],
     [true],
@@ -146,6 +148,7 @@ describe('keyed readers', () => {
     [null, null, null],
     [Number.NaN, null, null],
     [Number.NEGATIVE_INFINITY, null, null],
+    [1e300, 1e300, null],
   ])('reads %j "when a number" as %j (integer %j)', (value, real, int) => {
     expect(readNumber({ v: value }, 'v')).toBe(real);
     expect(readIntOrNull({ v: value }, 'v')).toBe(int);

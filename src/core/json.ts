@@ -45,12 +45,19 @@ export function mapList(value: unknown): Json[] {
   return out;
 }
 
+/**
+ * A number truncated toward zero when the result is a safe integer, else null: beyond 2^53 ids
+ * collide and sync numbers stop counting, so such a value is no id or number at all.
+ */
+export function truncSafe(value: unknown): number | null {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return null;
+  const int = Math.trunc(value) + 0; // + 0 turns -0 into 0
+  return Number.isSafeInteger(int) ? int : null;
+}
+
 /** Lenient integer: integers as they are, other numbers truncated, plain decimal text parsed. */
 export function _toInt(value: unknown, fallback = 0): number {
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return fallback;
-    return Math.trunc(value) + 0; // + 0 turns -0 into 0
-  }
+  if (typeof value === 'number') return truncSafe(value) ?? fallback;
   if (typeof value === 'string') {
     const text = value.trim();
     if (!INTEGER_TEXT.test(text)) return fallback;
@@ -121,10 +128,9 @@ export function readNumber(json: Json, keys: Keys): number | null {
   return null;
 }
 
-/** As readNumber, truncated toward zero. */
+/** As readNumber, truncated toward zero; null unless that is a safe integer. */
 export function readIntOrNull(json: Json, keys: Keys): number | null {
-  const value = readNumber(json, keys);
-  return value === null ? null : Math.trunc(value) + 0;
+  return truncSafe(readNumber(json, keys));
 }
 
 export function readMap(json: Json, key: string): Json {

@@ -3,7 +3,7 @@ import { FakeRecorder } from './support.ts';
 
 /**
  * The app's own effects channel "zelvo/fx": named sounds and vibration patterns, driven by the
- * native side. Both calls always resolve: a missing native side or its errors are swallowed.
+ * native side. A missing native side or a native error rejects; `Fx.play` ends its call there.
  */
 export interface FxChannel {
   play(name: string): Promise<void>;
@@ -26,19 +26,11 @@ export class CapacitorFx implements FxChannel {
   constructor(private readonly plugin: ZelvoFxPlugin = ZelvoFx) {}
 
   async play(name: string): Promise<void> {
-    try {
-      await this.plugin.play({ name });
-    } catch {
-      // Not implemented on this build, or the native side failed: effects are optional.
-    }
+    await this.plugin.play({ name });
   }
 
   async vibrate(pulsesMs: readonly number[]): Promise<void> {
-    try {
-      await this.plugin.vibrate({ pattern: [...pulsesMs] });
-    } catch {
-      // As for play.
-    }
+    await this.plugin.vibrate({ pattern: [...pulsesMs] });
   }
 }
 

@@ -230,4 +230,21 @@ describe('server address', () => {
     );
     expect(errorText()).toBeNull();
   });
+
+  it('shows a failing secure store and keeps the dialog open with the typed address', async () => {
+    const { user, platform } = await renderAuth(server);
+    platform.secureStore.failOn('write');
+    await user.click(screen.getByRole('button', { name: server.url.replace('https://', '') }));
+    const field = screen.getByRole('textbox', { name: 'Backend URL' });
+    await user.clear(field);
+    await user.type(field, 'https://chat.example');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+
+    expect(
+      await screen.findByText('The server address could not be saved on this device.'),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'Backend URL' })).toHaveValue(
+      'https://chat.example',
+    );
+  });
 });

@@ -105,6 +105,15 @@ describe('ChatsScreen', () => {
     expect(screen.getByText(/No open chatrooms yet/)).toBeInTheDocument();
   });
 
+  it('cuts names of megabytes in the rows', () => {
+    const huge = 'n'.repeat(2_000_000);
+    openChats(appState, [chat(room(9, huge)), chat(room(10, `@${huge}`, { isDm: true }))]);
+    appState.friends = [member(7, huge)];
+    show();
+    const shown = screen.getAllByText(/^@?n+…$/).map((e) => e.textContent?.length);
+    expect(shown).toEqual([81, 81, 81]);
+  });
+
   it('messages a friend from the row and opens the profile from the avatar', async () => {
     appState.friends = [
       member(7, 'arjun_k', { statusMessage: 'Up for a game?' }),

@@ -10,6 +10,7 @@ import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRound
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import type { AppState, OpenChatSession } from '../core/app-state/index.ts';
+import { clipShown, shownNameChars } from '../core/chat-text.ts';
 import type { ZelUser } from '../core/models.ts';
 import {
   argb,
@@ -126,7 +127,7 @@ export function ChatsScreen({ appState }: { appState: AppState }) {
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
                     <Typography noWrap sx={{ ...titleText, color: palette.text }}>
-                      {chat.room.name}
+                      {clipShown(chat.room.name, shownNameChars)}
                     </Typography>
                     <UnreadChip unread={chat.unread} />
                   </Box>
@@ -184,7 +185,7 @@ export function ChatsScreen({ appState }: { appState: AppState }) {
                   </Box>
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography noWrap sx={{ fontWeight: 800, color: palette.text }}>
-                      {chatLabel(chat.room)}
+                      {clipShown(chatLabel(chat.room), shownNameChars)}
                     </Typography>
                     <Typography noWrap sx={{ fontSize: rem(12), color: palette.textMuted }}>
                       Direct message
@@ -247,7 +248,7 @@ export function ChatsScreen({ appState }: { appState: AppState }) {
                       }),
                     }}
                   >
-                    {friend.username}
+                    {clipShown(friend.username, shownNameChars)}
                   </Typography>
                   <Typography noWrap sx={{ fontSize: rem(12.5), color: palette.textMuted }}>
                     {friend.statusMessage !== '' ? friend.statusMessage : 'Tap to message'}

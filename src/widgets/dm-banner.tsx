@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import type { AppState, DmNotice } from '../core/app-state/index.ts';
+import { clipShown, shownNameChars, shownTextChars } from '../core/chat-text.ts';
 import { argb, withAlpha } from '../core/theme.ts';
 import type { NavigatorKey } from '../ui/navigator.tsx';
 import { characters } from './zel-widgets/characters.ts';
@@ -88,7 +89,9 @@ function DmBanner({
   onReply: () => void;
   onClose: () => void;
 }) {
-  const initial = characters(notice.name)[0]?.toUpperCase() ?? '✉';
+  const name = clipShown(notice.name, shownNameChars);
+  const text = clipShown(notice.text, shownTextChars);
+  const initial = characters(name.slice(0, 16))[0]?.toUpperCase() ?? '✉';
   return (
     <Box
       onClick={onReply}
@@ -125,7 +128,7 @@ function DmBanner({
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ color: WHITE, fontSize: '0.8125rem', fontWeight: 800, lineHeight: 1.3 }}>
-          @{notice.name}
+          @{name}
         </Box>
         <Box
           sx={{
@@ -137,7 +140,7 @@ function DmBanner({
             textOverflow: 'ellipsis',
           }}
         >
-          {notice.text}
+          {text}
         </Box>
       </Box>
       <Button

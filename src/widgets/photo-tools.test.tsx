@@ -4,10 +4,12 @@ import { ThemeProvider } from '@mui/material/styles';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { spawnTestServer, type SpawnedTestServer } from '../../test-support/test-server-client.ts';
 import { AppState } from '../core/app-state/index.ts';
+import { dataUrl } from '../core/app-state/refreshes.ts';
 import { buildZelLightTheme } from '../core/theme.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/index.ts';
 import { ModalOutlet } from '../ui/modal-outlet.tsx';
 import { Navigator, NavigatorKey } from '../ui/navigator.tsx';
+import { decodePicture, encodeOnWorker } from '../screens/camera/picture.ts';
 import { _upload, photoUrl, pickAndUploadPhoto, snapAndUploadPhoto } from './photo-tools.tsx';
 
 // jsdom has no canvas or workers: the camera page's shot decodes to a small grey picture and is
@@ -22,8 +24,8 @@ vi.mock('../screens/camera/picture.ts', async () => {
       render: (w: number, h: number) => new Uint8ClampedArray(w * h * 4).fill(128),
       close: () => {},
     })),
-    encodeOnWorker: vi.fn(async (p: Uint8ClampedArray, w: number, h: number) =>
-      _encodeJpeg(p, w, h),
+    encodeOnWorker: vi.fn(async (p: Uint8ClampedArray, w: number, h: number, q?: number) =>
+      _encodeJpeg(p, w, h, q),
     ),
   };
 });
@@ -174,6 +176,32 @@ describe('pickAndUploadPhoto', () => {
     expect(await sentData()).toBe(PNG_DATA_URL);
     expect(toasts).toEqual([['Uploading photo…', false]]);
   });
+
+  it.each([
+    ['larger than 1280 on a side', 4000, 3000, 100, [1280, 960]],
+    ['within 1280 but over 2 MB as it is', 600, 400, 2_200_000, [600, 400]],
+  ])(
+    'scales a gallery photo %s and sends it as JPEG at quality 80',
+    async (_case, width, height, size, [w, h]) => {
+      // A browser's file chooser hands back the original, whatever its size.
+      platform.camera.nextPhoto = {
+        dataUrl: dataUrl(bytesOf(PNG_START, size), 'image/png'),
+        mimeType: 'image/png',
+      };
+      vi.mocked(decodePicture).mockResolvedValueOnce({
+        width,
+        height,
+        render: (rw, rh) => new Uint8ClampedArray(rw * rh * 4).fill(200),
+        close: () => {},
+      });
+      vi.mocked(encodeOnWorker).mockClear();
+      const result = start();
+      await userEvent.click(await screen.findByRole('button', { name: 'Gallery' }));
+      expect(await result).toMatch(/^\/uploads\/images\/1-\d+\.jpg$/);
+      expect(vi.mocked(encodeOnWorker).mock.calls.map((c) => c.slice(1))).toEqual([[w, h, 80]]);
+      expect(await sentData()).toMatch(/^data:image\/jpeg;base64,\/9j\//);
+    },
+  );
 
   it('takes a photo with the camera page and uploads it as JPEG', async () => {
     const result = start();

@@ -8,6 +8,7 @@ import { dataUrl } from '../core/app-state/refreshes.ts';
 import { readTextOrNull } from '../core/json.ts';
 import { argb, useZelPalette } from '../core/theme.ts';
 import { bytesOfDataUrl } from '../screens/camera/bytes.ts';
+import { fitPickedPhoto } from '../screens/camera/process.ts';
 import { CameraScreen } from '../screens/camera-screen.tsx';
 import { showModalBottomSheet } from '../ui/bottom-sheet.tsx';
 import type { NavigatorState } from '../ui/navigator.tsx';
@@ -82,7 +83,12 @@ export async function pickAndUploadPhoto(
       quality: GALLERY_QUALITY,
     });
     if (!picked) return null;
-    bytes = bytesOfDataUrl(picked.dataUrl);
+    // The phone's picker keeps to these limits itself; a browser's file chooser does not.
+    bytes = await fitPickedPhoto(bytesOfDataUrl(picked.dataUrl), {
+      maxSide: GALLERY_SIDE,
+      quality: GALLERY_QUALITY,
+      maxBytes: MAX_UPLOAD_BYTES,
+    });
   } catch (error) {
     appState.showToast(messageOf(error), { isError: true });
     return null;

@@ -3,19 +3,19 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { defaultServerUrl } from '../config.ts';
 import { parseStickerId } from '../core/chat-text.ts';
 import { asMap, mapList, textOf } from '../core/json.ts';
+import { serverAddress, useServerAddress } from '../core/server-address.ts';
 import { useZelPalette } from '../core/theme.ts';
 
 export { parseStickerId, stickerId, stickerText } from '../core/chat-text.ts';
 
 const rem = (px: number) => `${px / 16}rem`;
 
-/** The sticker's picture on the built-in server; null for an id that is not "pack_number". */
-export function stickerUrl(id: string): string | null {
+/** The sticker's picture on the current server; null for an id that is not "pack_number". */
+export function stickerUrl(id: string, server: string = serverAddress.get()): string | null {
   const ref = parseStickerId(id);
-  return ref && `${defaultServerUrl}/stickers/${ref.pack}/${ref.number}.webp`;
+  return ref && `${server}/stickers/${ref.pack}/${ref.number}.webp`;
 }
 
 /** A pack price in credits, in whole lakhs (the fraction dropped). */
@@ -26,7 +26,7 @@ export function stickerPrice(price: number): string {
 
 /** The sticker's picture in a square of `size`; "🎭" when there is none to show. */
 export function StickerImage({ id, size }: { id: string; size: number }) {
-  const url = stickerUrl(id);
+  const url = stickerUrl(id, useServerAddress());
   return <StickerPicture key={url ?? ''} url={url} size={size} />;
 }
 
@@ -56,6 +56,7 @@ function StickerPicture({ url, size }: { url: string | null; size: number }) {
     <Box
       component="img"
       src={url}
+      referrerPolicy="no-referrer"
       alt="Sticker"
       draggable={false}
       onError={() => setFailed(true)}

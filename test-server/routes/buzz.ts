@@ -19,7 +19,9 @@ export function registerBuzzRoutes(router: Router, ctx: ServerContext): void {
   router.get('/buzz', (req) => {
     const { member } = requireSession(ctx, req);
     const filter = req.query.filter ?? 'all';
-    if (!['all', 'friends', 'mine'].includes(filter)) throw new HttpError(400, 'Invalid filter');
+    if (!['all', 'friends', 'mine', 'photos'].includes(filter)) {
+      throw new HttpError(400, 'Invalid filter');
+    }
     const limit = limitOf(req.query.limit);
     const friends = new Set(friendIdsOf(ctx.world, member.id));
 
@@ -30,7 +32,9 @@ export function registerBuzzRoutes(router: Router, ctx: ServerContext): void {
         ? item.actorId === member.id
         : filter === 'friends'
           ? friends.has(item.actorId)
-          : true;
+          : filter === 'photos'
+            ? item.imageUrl !== ''
+            : true;
     const items = ctx.world.buzz
       .filter((item) => visible(item) && wanted(item))
       .sort(newestFirst)

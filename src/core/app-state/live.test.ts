@@ -293,4 +293,31 @@ describe('forced sign-out', () => {
       ['third', true],
     ]);
   });
+
+  it('completes a sign-out and a kick when the secure store fails', async () => {
+    vi.useFakeTimers();
+    const platform = createMemoryPlatform();
+    platform.secureStore.failOn('delete');
+    const { state, toasts } = newState(platform, 'http://127.0.0.1:9');
+    let notified = 0;
+    state.subscribe(() => (notified += 1));
+    const member = ZelUser.fromJson({ id: demoId, username: 'demo' });
+    const storeText = 'Signed out, but this device could not forget the saved sign-in.';
+
+    state.user = member;
+    await expect(state.logout({ notifyServer: false })).resolves.toBeUndefined();
+    expect([state.user, notified, toasts]).toEqual([null, 1, [[storeText, true]]]);
+
+    state.user = member;
+    await state._handleSessionKicked('first');
+    expect([state.user, state.signOutNotice, toasts.at(-1)]).toEqual([
+      null,
+      'first',
+      ['first', true],
+    ]);
+    vi.advanceTimersByTime(2000);
+    state.user = member;
+    await state._handleSessionKicked('second');
+    expect(toasts.at(-1)).toEqual(['second', true]);
+  });
 });

@@ -169,10 +169,13 @@ export async function handleSessionKicked(s: AppState, reason: string): Promise<
   s.handlingKick = true;
   const notice = reason || replacedNotice;
   s.signOutNotice = notice;
-  await s.logout({ notifyServer: false, keepNotice: true });
-  s.showToast(notice, { isError: true });
-  // Several channels report the same kick at once; one sign-out is enough.
-  setTimeout(() => {
-    s.handlingKick = false;
-  }, kickGuardMs);
+  try {
+    await s.logout({ notifyServer: false, keepNotice: true });
+    s.showToast(notice, { isError: true });
+  } finally {
+    // Several channels report the same kick at once; one sign-out is enough.
+    setTimeout(() => {
+      s.handlingKick = false;
+    }, kickGuardMs);
+  }
 }

@@ -91,6 +91,7 @@ describe('applying replayed entries', () => {
     const chat = session();
     bumpSync(chat, { syncSeq: 4, id: 40, message: { syncSeq: 6, id: 30 }, system: { syncSeq: 5 } });
     bumpSync(chat, { syncSeq: '7', id: 9.9 });
+    bumpSync(chat, { syncSeq: 1e300, id: 2 ** 60, message: { syncSeq: 2 ** 53 } });
     expect([chat.latestSyncSeq, chat.latestMessageId]).toEqual([6, 40]);
   });
 

@@ -1,6 +1,6 @@
 // The message buffer of an open chat, its sync marks, and the two resync exchanges that bring
 // the open chats up to date after a gap ("room:rejoin" on connect, "room:sync" every 12 s).
-import { asMap, isMap, mapList, readIntOrNull, textOf, type Json } from '../json.ts';
+import { asMap, isMap, mapList, readIntOrNull, textOf, truncSafe, type Json } from '../json.ts';
 import { ZelMessage, ZelUser } from '../models.ts';
 import type { AppState } from './index.ts';
 import type { OpenChatSession } from './open-chat-session.ts';
@@ -8,9 +8,9 @@ import type { OpenChatSession } from './open-chat-session.ts';
 const keptLines = 250;
 const bigBufferLimit = 600;
 
-/** A number truncated to an integer, else 0. */
+/** A number truncated to a safe integer, else 0. */
 function intOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
+  return truncSafe(value) ?? 0;
 }
 
 let lastSystemId = 0;

@@ -67,7 +67,9 @@ export const refreshBuzz = (s: AppState, options: { filter?: string } = {}) =>
 export const refreshMe = (s: AppState) =>
   refresh(s, '/auth/me', (reply) => {
     if (!isMap(reply.user)) throw new WrongShape('user');
-    s.user = ZelUser.fromJson(reply.user);
+    const member = ZelUser.fromJson(reply.user);
+    if (member.id <= 0) throw new WrongShape('user.id');
+    s.user = member;
   });
 
 export const refreshRewards = (s: AppState) => refresh(s, '/store/rewards', () => {});

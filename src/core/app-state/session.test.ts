@@ -86,6 +86,26 @@ describe('log-in and sign-out', () => {
     expect(state.user).toBeNull();
   });
 
+  it.each([
+    ['no token', { user: { id: 1, username: 'demo' } }, 'The server sent no sign-in token.'],
+    ['an empty token', { token: '', user: { id: 1 } }, 'The server sent no sign-in token.'],
+    ['a user without an id', { token: 't', user: { username: 'demo' } }, 'without an id'],
+  ])('fails a sign-in whose reply has %s', async (_name, body, message) => {
+    const state = newState();
+    await state.bootstrap();
+    await queue({ method: 'POST', path: '/auth/login', body });
+    await expect(state.login('demo', 'demo1234', true)).rejects.toThrow(message);
+    expect(state.user).toBeNull();
+  });
+
+  it('keeps the member when "/auth/me" sends a user without an id', async () => {
+    const { state } = await signedIn();
+    const before = state.user;
+    await queue({ method: 'GET', path: '/auth/me', body: { user: { username: 'someone' } } });
+    await state.refreshMe();
+    expect(state.user).toBe(before);
+  });
+
   it('refuses a wrong password with the server message', async () => {
     const state = newState();
     await state.bootstrap();
@@ -150,6 +170,19 @@ describe('restoring the session at start', () => {
     expect(paths.indexOf('/auth/refresh')).toBeLessThan(paths.indexOf('/auth/me'));
   });
 
+  it('restores the session with default preferences when the preference store fails', async () => {
+    const platform = await storedSession();
+    await platform.preferences.setString('zelvo_theme_mode', 'dark');
+    platform.preferences.failOn('getString');
+    platform.preferences.failOn('getBool');
+    const state = await restart(platform);
+    expect([state.user?.username, state.themeMode, state.onboardingDone]).toEqual([
+      'demo',
+      'system',
+      false,
+    ]);
+  });
+
   it('refreshes once after an expired token and asks again', async () => {
     const platform = await storedSession();
     await server.control.expireTokens();
@@ -171,6 +204,11 @@ describe('restoring the session at start', () => {
     ['a server error', [{ method: 'GET', path: '/auth/me', status: 500 }], true],
     ['a dropped connection', [{ method: 'GET', path: '/auth/me', drop: true }], true],
     ['a reply without a user', [{ method: 'GET', path: '/auth/me', body: { ok: true } }], true],
+    [
+      'a user without an id',
+      [{ method: 'GET', path: '/auth/me', body: { user: { username: 'demo' } } }],
+      true,
+    ],
   ])('after %s ends signed out', async (_name, replies, keepsTokens) => {
     const platform = await storedSession();
     for (const reply of replies) await queue(reply);
@@ -199,6 +237,7 @@ describe('refreshes', () => {
       (s) => s.notificationPrefs,
     ],
     ['a server error', '/friends', null, (s) => s.friends],
+    ['a 200 page that is not JSON', '/rooms', '<html>Sign in to the Wi-Fi</html>', (s) => s.rooms],
   ])('keep the old data after %s', async (_name, path, body, read) => {
     const { state } = await signedIn();
     const before = read(state);

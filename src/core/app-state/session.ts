@@ -1,10 +1,14 @@
 import type { JsonMap } from '../api-service.ts';
+import { textOf } from '../json.ts';
 import { ZelUser } from '../models.ts';
 import { NotificationService } from '../notification-service.ts';
 import type { AppState } from './index.ts';
 import { prefKeys } from './startup.ts';
 
 export const appVersionLabel = 'v1.0.0-beta.37';
+
+export const signOutStoreFailedText =
+  'Signed out, but this device could not forget the saved sign-in.';
 
 function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
@@ -79,12 +83,18 @@ export async function verifyRegistration(
 export async function startSession(s: AppState, reply: JsonMap, remember: boolean): Promise<void> {
   // A new session: replies still on their way for the old one must not land.
   s._sessionGen += 1;
+  // Without a token every later request would be refused: not a sign-in, and nothing stored.
+  if (reply.token == null || textOf(reply.token) === '') {
+    throw new Error('The server sent no sign-in token.');
+  }
   await s.api.saveSession(reply, remember);
   const user = reply.user;
   if (typeof user !== 'object' || user === null || Array.isArray(user)) {
     throw new Error('The server sent no account with the sign-in.');
   }
-  s.user = ZelUser.fromJson(user);
+  const member = ZelUser.fromJson(user);
+  if (member.id <= 0) throw new Error('The server sent an account without an id.');
+  s.user = member;
   await s._afterAuth();
   s.notifyListeners();
 }
@@ -137,8 +147,16 @@ export async function logout(
   s.user = null;
   s.tabIndex = 0;
   if (!keepNotice) s.signOutNotice = null;
-  await s.api.setToken(null);
+  // The tokens leave memory before the store is touched, so a failing store cannot keep the
+  // session alive; it only keeps the sign-out from being remembered, which the member is told.
+  let storeFailed = false;
+  try {
+    await s.api.setToken(null);
+  } catch {
+    storeFailed = true;
+  }
   s.notifyListeners();
+  if (storeFailed) s.showToast(signOutStoreFailedText, { isError: true });
 }
 
 export async function completeOnboarding(s: AppState): Promise<void> {

@@ -37,20 +37,31 @@ export function parseRecentRooms(stored: readonly string[] | null): number[] {
   return (stored ?? []).map((text) => _toInt(text, 0)).filter((id) => id > 0);
 }
 
+/** A read the store fails counts as a missing key: start-up goes on with the default. */
+async function orNull<T>(read: () => Promise<T | null>): Promise<T | null> {
+  try {
+    return await read();
+  } catch {
+    return null;
+  }
+}
+
 async function readPreferences(s: AppState): Promise<void> {
   const p = s.platform.preferences;
-  s.onboardingDone = (await p.getBool(prefKeys.onboardingDone)) ?? false;
-  const themeText = await p.getString(prefKeys.themeMode);
-  s.textScale = clamp((await p.getDouble(prefKeys.textScale)) ?? 1.0, 0.85, 1.2);
-  s.accentKey = (await p.getString(prefKeys.accentKey)) ?? 'blue';
-  s.recentRoomIds = parseRecentRooms(await p.getStringList(prefKeys.recentRooms));
-  s.gameChatFilter = (await p.getString(prefKeys.gameChatFilter)) === 'results' ? 'results' : 'all';
-  s.gaSounds = (await p.getBool(prefKeys.gaSounds)) ?? true;
+  const bool = (key: string) => orNull(() => p.getBool(key));
+  const text = (key: string) => orNull(() => p.getString(key));
+  s.onboardingDone = (await bool(prefKeys.onboardingDone)) ?? false;
+  const themeText = await text(prefKeys.themeMode);
+  s.textScale = clamp((await orNull(() => p.getDouble(prefKeys.textScale))) ?? 1.0, 0.85, 1.2);
+  s.accentKey = (await text(prefKeys.accentKey)) ?? 'blue';
+  s.recentRoomIds = parseRecentRooms(await orNull(() => p.getStringList(prefKeys.recentRooms)));
+  s.gameChatFilter = (await text(prefKeys.gameChatFilter)) === 'results' ? 'results' : 'all';
+  s.gaSounds = (await bool(prefKeys.gaSounds)) ?? true;
   Fx.gameSounds = s.gaSounds;
-  Fx.notifySound = (await p.getBool(prefKeys.notifySound)) ?? true;
-  Fx.vibrate = (await p.getBool(prefKeys.vibrate)) ?? true;
-  s.gaChat = (await p.getBool(prefKeys.gaChat)) ?? true;
-  s.backgroundConnection = (await p.getBool(prefKeys.bgConn)) ?? true;
+  Fx.notifySound = (await bool(prefKeys.notifySound)) ?? true;
+  Fx.vibrate = (await bool(prefKeys.vibrate)) ?? true;
+  s.gaChat = (await bool(prefKeys.gaChat)) ?? true;
+  s.backgroundConnection = (await bool(prefKeys.bgConn)) ?? true;
   s.themeMode = themeModeFromText(themeText ?? 'auto');
 }
 
@@ -73,7 +84,9 @@ async function restoreSession(s: AppState): Promise<void> {
     if (typeof user !== 'object' || user === null || Array.isArray(user)) {
       throw new Error('reply without user');
     }
-    s.user = ZelUser.fromJson(user);
+    const member = ZelUser.fromJson(user);
+    if (member.id <= 0) throw new Error('user without id');
+    s.user = member;
     s._sessionGen += 1;
     await s._afterAuth();
   } catch (error) {

@@ -13,6 +13,8 @@ export type _V = 'login' | 'reg1' | 'reg2' | 'reg3' | 'forgot1' | 'forgot2' | 'd
 
 type Timer = ReturnType<typeof setTimeout>;
 
+export const serverSaveFailedText = 'The server address could not be saved on this device.';
+
 /** The content of one text field; every change rebuilds the screen. */
 export class TextFieldController {
   private value = '';
@@ -285,7 +287,15 @@ export class _AuthScreenState extends ChangeNotifier {
   }
 
   async _saveServer(text: string): Promise<void> {
-    await this.appState.api.setBaseUrl(text);
+    try {
+      await this.appState.api.setBaseUrl(text);
+    } catch {
+      // The dialog stays open with what was typed, so the member can try again.
+      if (!this.mounted) return;
+      this.appState.showToast(serverSaveFailedText, { isError: true });
+      this.rebuild();
+      return;
+    }
     if (!this.mounted) return;
     this.serverDialogOpen = false;
     this.rebuild();

@@ -6,6 +6,8 @@ export interface JpegJob {
   pixels: Uint8ClampedArray;
   width: number;
   height: number;
+  /** 1-100; the camera's own when not given. */
+  quality?: number;
 }
 
 export type JpegReply = { ok: true; bytes: Uint8Array } | { ok: false; error: string };
@@ -24,8 +26,8 @@ scope.Buffer ??= { from: (bytes: ArrayLike<number>) => Uint8Array.from(bytes) };
 
 scope.onmessage = (event) => {
   try {
-    const { pixels, width, height } = event.data;
-    const bytes = _encodeJpeg(pixels, width, height);
+    const { pixels, width, height, quality } = event.data;
+    const bytes = _encodeJpeg(pixels, width, height, quality);
     scope.postMessage({ ok: true, bytes }, [bytes.buffer]);
   } catch (error) {
     scope.postMessage({ ok: false, error: error instanceof Error ? error.message : String(error) });

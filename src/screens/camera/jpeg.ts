@@ -8,11 +8,16 @@ export const JPEG_QUALITY = 82;
  * every component sampled 1 × 1, so colour keeps full resolution (4:4:4). Alpha is dropped.
  * Runs on the encoding worker; plain enough to run in node for tests too.
  */
-export function _encodeJpeg(pixels: Uint8Array | Uint8ClampedArray, width: number, height: number) {
+export function _encodeJpeg(
+  pixels: Uint8Array | Uint8ClampedArray,
+  width: number,
+  height: number,
+  quality = JPEG_QUALITY,
+) {
   if (width < 1 || height < 1 || pixels.length !== width * height * 4) {
     throw new Error('Pixel buffer does not match the picture size');
   }
-  const { data } = encode({ data: pixels, width, height }, JPEG_QUALITY);
+  const { data } = encode({ data: pixels, width, height }, quality);
   // A Buffer in node (maybe a slice of a shared pool): copy into bytes of their own.
   return new Uint8Array(data);
 }

@@ -63,6 +63,7 @@ export function encodeOnWorker(
   pixels: Uint8ClampedArray,
   width: number,
   height: number,
+  quality?: number,
 ): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./jpeg-worker.ts', import.meta.url), { type: 'module' });
@@ -75,7 +76,7 @@ export function encodeOnWorker(
       worker.terminate();
       reject(new Error(event.message || 'The photo encoder stopped'));
     };
-    const job: JpegJob = { pixels, width, height };
+    const job: JpegJob = { pixels, width, height, ...(quality !== undefined ? { quality } : {}) };
     worker.postMessage(job, [pixels.buffer]);
   });
 }

@@ -14,6 +14,7 @@ import {
   listFilterOf,
   panelHeightFraction,
   rowKindOf,
+  shownLine,
   typingLine,
   visibleMessagesOf,
 } from './chat-rules.ts';
@@ -117,6 +118,32 @@ describe('display name', () => {
     ['no author', {}, null],
   ])('%s', (_, fields, expected) => {
     expect(lineDisplayName(line(fields))).toBe(expected);
+  });
+});
+
+describe('shownLine', () => {
+  it('cuts megabytes of line and name before a row lays them out', () => {
+    const huge = 'ab'.repeat(1_000_000);
+    const shown = shownLine(
+      line({
+        content: huge,
+        author: { ...person, username: huge },
+        replyTo: { username: huge, text: huge },
+      }),
+    );
+    expect([
+      shown.content.length,
+      shown.replyToText.length,
+      shown.author?.username.length,
+      shown.replyToUser.length,
+    ]).toEqual([4001, 4001, 81, 81]);
+    expect(shown.content.endsWith('ab…')).toBe(true);
+    expect([shown.id, shown.author?.id]).toEqual([1, 4]);
+  });
+
+  it('keeps a line of real length as it is', () => {
+    const message = line({ content: 'x'.repeat(4000), author: person });
+    expect(shownLine(message)).toBe(message);
   });
 });
 

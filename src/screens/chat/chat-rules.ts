@@ -1,7 +1,8 @@
 // The chat screen's rules that need no drawing: which lines the list shows, how a line is
 // drawn, names, colours, times, and what the header and the game bar read.
+import { clipShown, shownNameChars, shownTextChars } from '../../core/chat-text.ts';
 import { firstPresent, readText, type Json } from '../../core/json.ts';
-import type { ZelMessage, ZelRoom, ZelUser } from '../../core/models.ts';
+import { ZelMessage, ZelUser, type ZelRoom } from '../../core/models.ts';
 import { argb, ZelColors } from '../../core/theme.ts';
 
 // ---------------------------------------------------------------------------
@@ -208,6 +209,32 @@ export function isBotLine(message: ZelMessage): boolean {
 export function lineNameColor(message: ZelMessage, isDark: boolean, mine: boolean): string {
   if (isBotLine(message)) return argb(isDark ? 0xff22c55e : 0xff15803d);
   return roleNameColor(isDark, message.author?.role ?? null, message.roomRole, false, mine);
+}
+
+/** The line as a row shows it: texts and names cut to lengths no real line reaches. */
+export function shownLine(message: ZelMessage): ZelMessage {
+  const author = message.author;
+  const texts = [message.content, message.replyToText];
+  const names = [message.displayName, message.replyToUser, author?.username, author?.displayName];
+  const long =
+    texts.some((t) => t.length > shownTextChars) ||
+    names.some((n) => n !== undefined && n.length > shownNameChars);
+  if (!long) return message;
+  const name = (text: string) => clipShown(text, shownNameChars);
+  return new ZelMessage({
+    ...message,
+    content: clipShown(message.content, shownTextChars),
+    replyToText: clipShown(message.replyToText, shownTextChars),
+    displayName: name(message.displayName),
+    replyToUser: name(message.replyToUser),
+    author:
+      author &&
+      new ZelUser({
+        ...author,
+        username: name(author.username),
+        displayName: name(author.displayName),
+      }),
+  });
 }
 
 /** The name shown in front of a line; null for a line without author. */

@@ -17,7 +17,14 @@ import { argb, withAlpha, type ZelPalette } from '../../core/theme.ts';
 import { InlineSpans } from '../../widgets/emojis.tsx';
 import { StickerImage } from '../../widgets/stickers.tsx';
 import { RoleBadgeWidget, ZelAvatar, ZelPhoto } from '../../widgets/zel-widgets/index.ts';
-import { _clock, isBotLine, lineDisplayName, lineNameColor, rowKindOf } from './chat-rules.ts';
+import {
+  _clock,
+  isBotLine,
+  lineDisplayName,
+  lineNameColor,
+  rowKindOf,
+  shownLine,
+} from './chat-rules.ts';
 import { useLongPress } from './long-press.ts';
 import { _buildBotSpans, _buildMentionSpans, rem } from './markup.tsx';
 import {
@@ -36,12 +43,13 @@ const rowPadding: CSSProperties = { padding: '3px 10px' };
 
 /** The row for one line; rows keep no state and redraw only when their line or chat changes. */
 export const MessageRow = memo(function MessageRow({
-  message,
+  message: line,
   ctx,
 }: {
   message: ZelMessage;
   ctx: RowContext;
 }) {
+  const message = shownLine(line);
   const mine = ctx.myUserId !== null && message.userId === ctx.myUserId;
   const kind = rowKindOf(message);
   let content: ReactNode;

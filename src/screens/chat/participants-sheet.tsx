@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import { Fragment } from 'react';
+import { clipShown, shownNameChars } from '../../core/chat-text.ts';
 import type { ZelUser } from '../../core/models.ts';
 import { argb, useZelPalette } from '../../core/theme.ts';
 import { showModalBottomSheet } from '../../ui/bottom-sheet.tsx';
@@ -97,7 +98,7 @@ export function ParticipantsSheet({
                         color: roleNameColor(palette.isDark, p.role, p.roomRole, p.isBot, self),
                       }}
                     >
-                      {p.username}
+                      {clipShown(p.username, shownNameChars)}
                     </Box>
                     <Box sx={{ fontSize: rem(11.5), fontWeight: 600, color: palette.textMuted }}>
                       {`Level ${p.level}`}

@@ -1,6 +1,13 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { defaultServerUrl } from '../../config.ts';
+import { ApiService } from '../../core/api-service.ts';
+import { MemorySecureStore } from '../../platform/secure-store.ts';
+import { ZelColors } from '../../core/theme.ts';
+import { StickerImage } from '../stickers.tsx';
+import { GiftIconWidget } from './gift.tsx';
+import { ZelPhoto } from './photo.tsx';
+import { RoleBadgeWidget } from './role-badge.tsx';
 import { _parseHex, initialsOf, presenceColor, ZelAvatar } from './avatar.tsx';
 
 describe('initialsOf', () => {
@@ -78,6 +85,46 @@ describe('ZelAvatar', () => {
       <ZelAvatar avatar={{ type: 'image', value }} name="ann" size={40} />,
     );
     expect(img(container)).toHaveAttribute('src', src);
+  });
+
+  it('loads server paths of avatars and stickers from the server the client uses now', async () => {
+    const api = new ApiService(new MemorySecureStore(), defaultServerUrl);
+    const { container } = render(
+      <>
+        <ZelAvatar avatar={{ type: 'image', value: '/uploads/a.png' }} name="ann" size={40} />
+        <StickerImage id="bhalu_2" size={40} />
+      </>,
+    );
+    await act(() => api.setBaseUrl('https://chat.example/'));
+    const sources = [...container.querySelectorAll('img')].map((e) => e.getAttribute('src'));
+    expect(sources).toEqual([
+      'https://chat.example/uploads/a.png',
+      'https://chat.example/stickers/bhalu/2.webp',
+    ]);
+    await act(() => api.setBaseUrl(defaultServerUrl));
+  });
+
+  it('loads member and server pictures without telling their hosts where from', () => {
+    ZelColors.applyRoleStyles({ staff: { badge: '/uploads/badges/staff.png' } }, 'http://srv:9');
+    const server = { api: { baseUrl: 'http://srv:9' } };
+    const { container } = render(
+      <>
+        <ZelAvatar
+          avatar={{ type: 'image', value: 'https://cdn.example/a.png' }}
+          name="a"
+          size={40}
+        />
+        <StickerImage id="bhalu_2" size={40} />
+        <ZelPhoto appState={server} url="/uploads/p.jpg" maxHeight={200} />
+        <GiftIconWidget icon="/uploads/gifts/rose.png" size={40} baseUrl="http://srv:9" />
+        <RoleBadgeWidget role="staff" isBot={false} showLabel />
+      </>,
+    );
+    ZelColors.applyRoleStyles(null, '');
+    const pictures = [...container.querySelectorAll('img')];
+    expect(pictures).toHaveLength(5);
+    for (const picture of pictures)
+      expect(picture).toHaveAttribute('referrerpolicy', 'no-referrer');
   });
 
   it('falls back to the name initials when the picture fails to load', () => {

@@ -1,7 +1,7 @@
 import { memo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { defaultServerUrl } from '../../config.ts';
 import { textOf, type Json } from '../../core/json.ts';
+import { useServerAddress } from '../../core/server-address.ts';
 import { argb, withAlpha, ZelColors } from '../../core/theme.ts';
 import { PersonaPainter } from '../persona-avatar.tsx';
 import { characters } from './characters.ts';
@@ -21,7 +21,8 @@ export function _parseHex(text: string | null | undefined): string {
 
 /** Two characters for the initials view: trimmed, padded with "Z", upper-cased. */
 export function initialsOf(source: string): string {
-  const chars = characters(source.trim()).slice(0, 2);
+  // Two characters are needed: a name of megabytes is not split up whole.
+  const chars = characters(source.trimStart().slice(0, 64).trimEnd()).slice(0, 2);
   while (chars.length < 2) chars.push('Z');
   return chars.join('').toUpperCase();
 }
@@ -85,6 +86,7 @@ function ImageAvatar({ src, size, fallback }: { src: string; size: number; fallb
     <Box
       component="img"
       src={src}
+      referrerPolicy="no-referrer"
       alt=""
       draggable={false}
       onError={() => setFailedSrc(src)}
@@ -115,6 +117,7 @@ export const ZelAvatar = memo(function ZelAvatar({
   status = null,
   online = null,
 }: ZelAvatarProps) {
+  const server = useServerAddress();
   const map = avatar as Json;
   const type = Object.hasOwn(map, 'type') && map.type != null ? textOf(map.type) : 'initials';
   const rawBg = Object.hasOwn(map, 'bg') && map.bg != null ? textOf(map.bg) : null;
@@ -127,7 +130,7 @@ export const ZelAvatar = memo(function ZelAvatar({
   } else if (type === 'image' && value !== '') {
     // The value is a picture address, so a failed or refused picture shows the name's initials.
     const nameInitials = _initials(name, bg, size);
-    const src = safePictureUrl(value, defaultServerUrl);
+    const src = safePictureUrl(value, server);
     content =
       src === null ? nameInitials : <ImageAvatar src={src} size={size} fallback={nameInitials} />;
   } else if (type === 'mascot') {

@@ -77,6 +77,7 @@ function GiftPicture({ src, size }: { src: string | null; size: number }) {
         <Box
           component="img"
           src={src ?? undefined}
+          referrerPolicy="no-referrer"
           alt=""
           draggable={false}
           onLoad={() => setLoaded('loaded')}

@@ -79,6 +79,7 @@ export function ZoomablePicture({ src, alt }: { src: string; alt: string }) {
       <Box
         component="img"
         src={src}
+        referrerPolicy="no-referrer"
         alt={alt}
         draggable={false}
         sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }}

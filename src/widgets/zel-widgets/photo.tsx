@@ -50,6 +50,7 @@ export function ZelPhoto({ appState, url, maxHeight, width = null }: ZelPhotoPro
         <Box
           component="img"
           src={src}
+          referrerPolicy="no-referrer"
           alt="Photo"
           draggable={false}
           onError={() => setFailedSrc(src)}

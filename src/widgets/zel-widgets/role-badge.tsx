@@ -85,6 +85,7 @@ export const RoleBadgeWidget = memo(function RoleBadgeWidget({
           <Box
             component="img"
             src={picture}
+            referrerPolicy="no-referrer"
             alt=""
             draggable={false}
             onError={() => setFailedPicture(picture)}
