@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { presetPreferences, resetWorld, shot } from './support.ts';
+import { line, push, readWorld } from './chat-lines.ts';
+import { presetPreferences, resetWorld, serverUrl, shot } from './support.ts';
 
 // The open-chat pager and the room strip above it, with two or three chats open.
 
@@ -117,4 +118,40 @@ test('a pull past the start of a sideways scroller inside the first chat leads t
   await expectOnScreen(page, 'Lobby');
   await swipe(page, { x: 100, y }, { x: 400, y }, 20);
   await expect(page.getByRole('heading', { name: 'Rooms' })).toBeVisible();
+});
+
+test('the strip centres the chat swiped to while lines keep arriving', async ({ page }) => {
+  const world = await readWorld(serverUrl);
+  const lounge = world.rooms.get('music-lounge') ?? 0;
+  await signIn(page);
+  for (const name of ['Lobby', 'Game Arena', 'Music Lounge', "Arjun's Den"]) {
+    await openRoom(page, name);
+  }
+  await expectOnScreen(page, "Arjun's Den");
+  await strip(page).evaluate((el) => (el.scrollLeft = 0));
+
+  // A line every few milliseconds in the chat swiped to: each one rebuilds the shell.
+  let streaming = true;
+  const stream = (async () => {
+    for (let n = 0; streaming && n < 60; n += 1) {
+      await push(serverUrl, lounge, {
+        event: 'message:new',
+        payload: line(world, lounge, 'arjun_k', `busy ${n}`),
+      });
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  })();
+  await swipe(page, { x: 80, y: 520 }, { x: 360, y: 525 });
+  await expectOnScreen(page, 'Music Lounge');
+  await expect
+    .poll(async () => {
+      const box = await strip(page).boundingBox();
+      const pill = await strip(page).locator('[aria-current="true"]').boundingBox();
+      if (!box || !pill) return Infinity;
+      return Math.abs(pill.x + pill.width / 2 - (box.x + box.width / 2));
+    })
+    .toBeLessThan(2);
+  streaming = false;
+  await stream;
+  await shot(page, 'pager-strip-centred-light');
 });
