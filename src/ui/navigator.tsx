@@ -18,6 +18,7 @@ export interface NavigatorState {
   push<T = unknown>(page: ReactNode): Promise<T | undefined>;
   /** Pops the top page; false when only the home page is left. */
   pop(result?: unknown): boolean;
+  /** Closes every open dialog and sheet and pops every page above the home page. */
   popUntilFirst(): void;
   canPop(): boolean;
   /** How many pages lie above the home page. */
@@ -148,6 +149,9 @@ export function Navigator({
         return true;
       },
       popUntilFirst() {
+        // The open dialogs and sheets lie above the pages, the first page's included: they go
+        // too, or what is tapped in one would still act on the page it was opened for.
+        for (const interceptor of [...interceptors.current].reverse()) interceptor();
         for (const entry of live().reverse()) remove(entry, undefined);
       },
       canPop: () => live().length > 0,
@@ -225,6 +229,9 @@ function PageLayer({
       sx={{
         position: 'absolute',
         inset: 0,
+        // Each page paints on its own: nothing raised inside one (a badge) shows through the
+        // page pushed over it.
+        isolation: 'isolate',
         display: 'flex',
         flexDirection: 'column',
         bgcolor: 'background.default',

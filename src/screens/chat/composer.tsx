@@ -23,6 +23,7 @@ import type { ZelUser } from '../../core/models.ts';
 import { argb, useZelPalette, withAlpha, type ZelPalette } from '../../core/theme.ts';
 import { showModal, type ModalHandle } from '../../ui/modal-outlet.tsx';
 import { useBackInterceptor, useNavigator, type NavigatorState } from '../../ui/navigator.tsx';
+import { toastClearance } from '../../ui/toast-host.tsx';
 import { EmoteSheet, emoteQuickTokens } from '../../widgets/emote-sheet.tsx';
 import { pickAndUploadPhoto } from '../../widgets/photo-tools.tsx';
 import { ZelIcon } from '../../widgets/zel-icons.tsx';
@@ -440,7 +441,7 @@ export function Composer({
   };
 
   return (
-    <Box data-testid="composer">
+    <Box data-testid="composer" {...toastClearance}>
       {candidates.length > 0 && (
         <MentionPanel
           candidates={candidates}
