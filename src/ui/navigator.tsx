@@ -11,6 +11,7 @@ import {
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
 import type { BackButton } from '../platform/back-button.ts';
+import { PageErrorBoundary } from './error-boundary.tsx';
 
 /** The page stack as the rest of the app drives it. */
 export interface NavigatorState {
@@ -189,7 +190,9 @@ export function Navigator({
   return (
     <NavigatorContext.Provider value={state}>
       <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-        <PageLayer covered={liveEntries.length > 0}>{home}</PageLayer>
+        <PageLayer covered={liveEntries.length > 0}>
+          <PageErrorBoundary>{home}</PageErrorBoundary>
+        </PageLayer>
         {entries.map((entry) => (
           <PageContext.Provider
             key={entry.id}
@@ -204,7 +207,13 @@ export function Navigator({
               covered={entry.id !== topId && !entry.leaving}
               animation={entry.leaving ? slideOut : slideIn}
             >
-              {entry.page}
+              <PageErrorBoundary
+                onBack={() => {
+                  if (entry.id === topId) state.pop();
+                }}
+              >
+                {entry.page}
+              </PageErrorBoundary>
             </PageLayer>
           </PageContext.Provider>
         ))}
