@@ -130,6 +130,18 @@ test('a new member signs up with an e-mail code and lands in the shell', async (
   await shot(page, 'auth-country-sheet-light');
   await page.getByRole('listitem', { name: 'Germany' }).click();
   await expect(page.getByRole('button', { name: 'Calling code: +49' })).toBeVisible();
+  // The calling-code box and the phone field beside it: both 58 px, their bottoms level.
+  const codeBox = await page.getByRole('button', { name: 'Calling code: +49' }).boundingBox();
+  const phoneBox = await page
+    .locator('.MuiOutlinedInput-root', {
+      has: page.getByRole('textbox', { name: 'Phone (optional)' }),
+    })
+    .boundingBox();
+  expect([codeBox?.height, phoneBox?.height]).toEqual([58, 58]);
+  expect((codeBox?.y ?? 0) + (codeBox?.height ?? 0)).toBeCloseTo(
+    (phoneBox?.y ?? 0) + (phoneBox?.height ?? 0),
+    0,
+  );
   await page.getByRole('textbox', { name: 'Phone (optional)' }).fill('151 2345 678');
   await page.getByRole('button', { name: '♀ Female' }).click();
   await shot(page, 'auth-signup-about-light');

@@ -1,5 +1,6 @@
 import type { ZelScheme } from './seed-scheme.ts';
 import { zelSeedSchemes } from './theme-scheme.generated.ts';
+import { useSyncExternalStore } from 'react';
 import { createTheme, useTheme, type Theme } from '@mui/material/styles';
 import { isMap } from './json.ts';
 import { argb, ZEL_SEED } from './color.ts';
@@ -62,6 +63,15 @@ export class ZelPalette {
 /** The palette of the theme in effect. */
 export function useZelPalette(): ZelPalette {
   return ZelPalette.of(useTheme());
+}
+
+/** Redraws the caller whenever the server's role styles change; gives their version. */
+export function useRoleStyles(): number {
+  return useSyncExternalStore(
+    ZelColors.subscribeRoleStyles,
+    ZelColors.roleStylesVersion,
+    ZelColors.roleStylesVersion,
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -243,6 +253,25 @@ export class ZelColors {
 
   /** Replaces the server's role styles; tiers not named again lose theirs. */
   static applyRoleStyles(styles: unknown, baseUrl: string): void {
+    ZelColors._readRoleStyles(styles, baseUrl);
+    ZelColors._stylesVersion += 1;
+    for (const listener of [...ZelColors._styleListeners]) listener();
+  }
+
+  // Names and badges drawn from the styles redraw when they change, even where nothing else
+  // about a row or a header did.
+  private static _stylesVersion = 0;
+  private static readonly _styleListeners = new Set<() => void>();
+
+  static readonly subscribeRoleStyles = (listener: () => void): (() => void) => {
+    ZelColors._styleListeners.add(listener);
+    return () => ZelColors._styleListeners.delete(listener);
+  };
+
+  /** Goes up with every change of the server's role styles. */
+  static readonly roleStylesVersion = (): number => ZelColors._stylesVersion;
+
+  private static _readRoleStyles(styles: unknown, baseUrl: string): void {
     ZelColors._customColors.clear();
     ZelColors._customBadges.clear();
     if (!isMap(styles)) return;

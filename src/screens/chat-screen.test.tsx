@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppState, Celebration, OpenChatSession } from '../core/app-state/index.ts';
 import type { Json } from '../core/json.ts';
 import { ZelMessage, ZelRoom, ZelUser } from '../core/models.ts';
-import { buildZelLightTheme } from '../core/theme.ts';
+import { buildZelLightTheme, ZelColors } from '../core/theme.ts';
 import { createMemoryPlatform } from '../platform/index.ts';
 import { Navigator, NavigatorKey } from '../ui/navigator.tsx';
 import { useListenable } from '../ui/use-listenable.ts';
@@ -146,6 +146,32 @@ describe('rows', () => {
       session.participants = [ME, ZelUser.fromJson(arjun)];
     });
     expect(banner).toHaveTextContent('Currently in room (2): demo, arjun_k');
+  });
+
+  it.each([
+    ['a room: the line, the banner', {}, 2],
+    ['a direct chat: the line, the header', { isDm: true, name: 'arjun_k', peerRole: 'user' }, 2],
+  ])('follows a live change of the role styles in %s', async (_case, room, count) => {
+    const red = 'rgb(220, 38, 38)';
+    const { update, session } = setUp({
+      room,
+      messages: [line({ userId: 4, author: arjun, content: 'hello there' })],
+    });
+    update(() => {
+      session.participants = [ME, ZelUser.fromJson(arjun)];
+    });
+    await screen.findByText('hello there');
+    const named = () =>
+      [...document.querySelectorAll<HTMLElement>('*')].filter(
+        (el) => /^@?arjun_k$/.test(el.textContent ?? '') && el.children.length === 0,
+      );
+    expect(named()).toHaveLength(count);
+    try {
+      update(() => ZelColors.applyRoleStyles({ user: { color: '#DC2626' } }, ''));
+      for (const el of named()) expect(getComputedStyle(el).color).toBe(red);
+    } finally {
+      ZelColors.applyRoleStyles({}, '');
+    }
   });
 
   it('gives the other party’s lines an avatar in a direct chat only', async () => {

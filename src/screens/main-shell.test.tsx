@@ -200,6 +200,29 @@ describe('MainShell chat mode', () => {
     expect(tabBar()).not.toBeNull();
   });
 
+  it('a chat that fails to draw shows a message with a way back; the header stays usable', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const broken = chat(arena);
+    Object.defineProperty(broken, 'messages', {
+      get: () => {
+        throw new Error('unreadable');
+      },
+    });
+    start((s) => {
+      openChats(s, [chat(lobby), broken]);
+      s.activeRoomId = 2;
+    });
+    // The chat screen is loaded on first use: give a busy machine time.
+    const alert = await screen.findByRole('alert', {}, { timeout: 10_000 });
+    expect(alert).toHaveTextContent('Something went wrong');
+    fireEvent.click(within(strip()!).getByText('Lobby'));
+    expect(appState.activeRoomId).toBe(1);
+    fireEvent.click(within(strip()!).getByText('Game Arena'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Go back' }));
+    expect([appState.activeRoomId, appState.tabIndex]).toEqual([null, 3]);
+    expect(tabBar()).not.toBeNull();
+  });
+
   it('closing the only open chat returns to the tab selected before', () => {
     start((s) => {
       s.tabIndex = 2;

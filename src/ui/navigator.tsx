@@ -11,6 +11,7 @@ import {
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
 import type { BackButton } from '../platform/back-button.ts';
+import { PageErrorBoundary } from './error-boundary.tsx';
 
 /** The page stack as the rest of the app drives it. */
 export interface NavigatorState {
@@ -18,6 +19,7 @@ export interface NavigatorState {
   push<T = unknown>(page: ReactNode): Promise<T | undefined>;
   /** Pops the top page; false when only the home page is left. */
   pop(result?: unknown): boolean;
+  /** Closes every open dialog and sheet and pops every page above the home page. */
   popUntilFirst(): void;
   canPop(): boolean;
   /** How many pages lie above the home page. */
@@ -148,6 +150,9 @@ export function Navigator({
         return true;
       },
       popUntilFirst() {
+        // The open dialogs and sheets lie above the pages, the first page's included: they go
+        // too, or what is tapped in one would still act on the page it was opened for.
+        for (const interceptor of [...interceptors.current].reverse()) interceptor();
         for (const entry of live().reverse()) remove(entry, undefined);
       },
       canPop: () => live().length > 0,
@@ -185,7 +190,9 @@ export function Navigator({
   return (
     <NavigatorContext.Provider value={state}>
       <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-        <PageLayer covered={liveEntries.length > 0}>{home}</PageLayer>
+        <PageLayer covered={liveEntries.length > 0}>
+          <PageErrorBoundary>{home}</PageErrorBoundary>
+        </PageLayer>
         {entries.map((entry) => (
           <PageContext.Provider
             key={entry.id}
@@ -200,7 +207,13 @@ export function Navigator({
               covered={entry.id !== topId && !entry.leaving}
               animation={entry.leaving ? slideOut : slideIn}
             >
-              {entry.page}
+              <PageErrorBoundary
+                onBack={() => {
+                  if (entry.id === topId) state.pop();
+                }}
+              >
+                {entry.page}
+              </PageErrorBoundary>
             </PageLayer>
           </PageContext.Provider>
         ))}
@@ -225,7 +238,8 @@ function PageLayer({
       sx={{
         position: 'absolute',
         inset: 0,
-        // Each page stacks on its own: a raised badge on the home page stays under the pages above.
+        // Each page paints on its own: nothing raised inside one (a badge) shows through the
+        // page pushed over it.
         isolation: 'isolate',
         display: 'flex',
         flexDirection: 'column',

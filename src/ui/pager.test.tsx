@@ -111,6 +111,47 @@ describe('Pager', () => {
     expect(notices[0]?.type).toBe('start');
   });
 
+  it('passes on the pull of a sideways scroller inside a page past its start, once sideways', () => {
+    const controller = new PagerController(0);
+    const notices: PagerNotification[] = [];
+    render(
+      <Pager
+        controller={controller}
+        pageCount={2}
+        pageKey={(i) => `p${i}`}
+        renderPage={(i) => (
+          <div data-testid={`strip-${i}`} style={{ overflowX: 'auto' }}>
+            chips
+          </div>
+        )}
+        onNotification={(n) => notices.push(n)}
+      />,
+    );
+    const strip = screen.getByTestId('strip-0');
+    Object.defineProperty(strip, 'scrollWidth', { value: 1200 });
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y = 100) => {
+      const point = { identifier: 3, clientX: x, clientY: y, target: strip };
+      fireEvent[type](strip, {
+        touches: type === 'touchEnd' ? [] : [point],
+        changedTouches: [point],
+      });
+    };
+    // Upright first: not a sideways pull.
+    touch('touchStart', 100);
+    touch('touchMove', 104, 160);
+    touch('touchEnd', 104, 160);
+    expect(notices).toEqual([]);
+
+    touch('touchStart', 100);
+    for (const x of [115, 145, 185]) touch('touchMove', x);
+    const pulled = notices
+      .filter((n) => n.type === 'overscroll')
+      .reduce((sum, n) => sum + n.overscroll, 0);
+    expect([notices[0]?.type, pulled, controller.page]).toEqual(['start', -70, 0]);
+    touch('touchEnd', 185);
+    expect(notices.at(-1)?.type).toBe('end');
+  });
+
   it('leaves an upright gesture to the page', () => {
     const { notices, drag, move } = setup();
     act(() => drag([100, 104, 110]));

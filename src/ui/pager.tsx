@@ -366,8 +366,8 @@ function followTouch(
   target.addEventListener('touchcancel', onEnd);
 }
 
-/** Whether the touch starts in something that scrolls sideways itself (it keeps the gesture). */
-function insideSideScroller(target: EventTarget | null, stop: HTMLElement): boolean {
+/** The element the touch starts in that scrolls sideways itself (it keeps the gesture), if any. */
+function sideScrollerOf(target: EventTarget | null, stop: HTMLElement): HTMLElement | null {
   for (
     let el = target instanceof Element ? target : null;
     el && el !== stop;
@@ -375,9 +375,63 @@ function insideSideScroller(target: EventTarget | null, stop: HTMLElement): bool
   ) {
     if (!(el instanceof HTMLElement) || el.scrollWidth <= el.clientWidth + 1) continue;
     const overflow = getComputedStyle(el).overflowX;
-    if (overflow === 'auto' || overflow === 'scroll') return true;
+    if (overflow === 'auto' || overflow === 'scroll') return el;
   }
-  return false;
+  return null;
+}
+
+/**
+ * A sideways scroller inside a page keeps its own touches, but what the finger pulls it past
+ * either end rises to the pager's listener as overscroll, as a nested scroll view's would.
+ */
+class InnerScrollWatch {
+  private readonly x0: number;
+  private readonly y0: number;
+  private lastX: number;
+  private sideways = false;
+
+  constructor(
+    private readonly el: HTMLElement,
+    x: number,
+    y: number,
+    private readonly notify: (n: PagerNotification) => void,
+  ) {
+    this.x0 = x;
+    this.y0 = y;
+    this.lastX = x;
+  }
+
+  private metrics(): Omit<PagerNotification, 'type' | 'overscroll'> {
+    return {
+      axis: 'horizontal',
+      pixels: this.el.scrollLeft,
+      minScrollExtent: 0,
+      maxScrollExtent: Math.max(0, this.el.scrollWidth - this.el.clientWidth),
+      userDriven: true,
+    };
+  }
+
+  move(x: number, y: number): void {
+    const dx = x - this.lastX;
+    this.lastX = x;
+    if (!this.sideways) {
+      const tx = Math.abs(x - this.x0);
+      if (tx <= slopPx || tx < Math.abs(y - this.y0)) return;
+      this.sideways = true;
+      this.notify({ ...this.metrics(), type: 'start', overscroll: 0 });
+      return;
+    }
+    const m = this.metrics();
+    // The move has not scrolled the element yet: at an end, the finger's travel goes past it.
+    let overscroll = 0;
+    if (dx > 0 && m.pixels <= m.minScrollExtent) overscroll = -dx;
+    else if (dx < 0 && m.pixels >= m.maxScrollExtent - 1) overscroll = -dx;
+    this.notify({ ...m, type: overscroll !== 0 ? 'overscroll' : 'update', overscroll });
+  }
+
+  end(): void {
+    if (this.sideways) this.notify({ ...this.metrics(), type: 'end', overscroll: 0 });
+  }
 }
 
 function shownRange(pos: number, dragging: boolean, count: number): [number, number] {
@@ -467,7 +521,21 @@ export function Pager({
       }
       const t = e.changedTouches[0];
       const target = e.target;
-      if (!t || !(target instanceof EventTarget) || insideSideScroller(target, el)) return;
+      if (!t || !(target instanceof EventTarget)) return;
+      const scroller = sideScrollerOf(target, el);
+      if (scroller) {
+        const watch = new InnerScrollWatch(scroller, t.clientX, t.clientY, (n) => {
+          if (live) latest.current.onNotification?.(n);
+        });
+        followTouch(target, t.identifier, {
+          move: (touch) => {
+            watch.move(touch.clientX, touch.clientY);
+            return false;
+          },
+          end: () => watch.end(),
+        });
+        return;
+      }
       drag.down(t.identifier, t.clientX, t.clientY, e.timeStamp);
       followTouch(target, t.identifier, {
         move: (touch, event) =>
@@ -517,6 +585,10 @@ export function Pager({
     <Box
       ref={viewport}
       sx={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y', ...sx }}
+      // Nor is a press the pager follows taken over by a drag and drop.
+      onDragStart={(event) => {
+        if (dragRef.current?.pointerId != null) event.preventDefault();
+      }}
       onClickCapture={(event) => {
         if (!dragRef.current?.swallowClick) return;
         event.stopPropagation();
@@ -531,6 +603,9 @@ export function Pager({
         if (event.pointerType === 'touch') return;
         if (dragRef.current?.move(event.pointerId, event.clientX, event.clientY, event.timeStamp)) {
           viewport.current?.setPointerCapture?.(event.pointerId);
+          // A mouse drag would select the text it passes, and the next drag would then carry
+          // that selection away as the browser's own drag and drop instead of the pages.
+          window.getSelection()?.removeAllRanges();
         }
       }}
       onPointerUp={(event) => {

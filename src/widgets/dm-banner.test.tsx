@@ -4,8 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState, DmNotice } from '../core/app-state/index.ts';
 import { buildZelLightTheme } from '../core/theme.ts';
 import { createMemoryPlatform } from '../platform/index.ts';
+import { showModalBottomSheet } from '../ui/bottom-sheet.tsx';
+import { ModalOutlet } from '../ui/modal-outlet.tsx';
 import { Navigator, NavigatorKey } from '../ui/navigator.tsx';
 import { DmBannerHost } from './dm-banner.tsx';
+import { ZelPhoto } from './zel-widgets/photo.tsx';
 
 let appState: AppState;
 let navigatorKey: NavigatorKey;
@@ -119,6 +122,36 @@ describe('DmBannerHost', () => {
     await act(async () => tap());
     expect(opened).toEqual([{ userId: 4, depth: 0 }]);
     expect(shown()).toBe(false);
+  });
+
+  it('"Reply" also closes the sheets and full-screen photos open above the first page', async () => {
+    render(
+      <ThemeProvider theme={buildZelLightTheme()}>
+        <DmBannerHost appState={appState} navigatorKey={navigatorKey}>
+          <Navigator navigatorKey={navigatorKey} home={<ModalOutlet />} />
+        </DmBannerHost>
+      </ThemeProvider>,
+    );
+    const nav = navigatorKey.current!;
+    let sheet: Promise<unknown> = Promise.resolve();
+    act(() => {
+      sheet = showModalBottomSheet(nav, () => <p>Emotes of the lobby</p>, { label: 'Emotes' });
+    });
+    act(() => void nav.push(<ZelPhoto appState={appState} url="/uploads/p.jpg" maxHeight={90} />));
+    fireEvent.click(screen.getByRole('button', { name: 'Photo' }));
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    // The sheet on the first page and the photo on the page above it.
+    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(2);
+
+    notify(4, 'arjun_k', 'hi there');
+    // The open dialogs hide the rest from assistive technology; the banner lies above them.
+    const reply = screen.getByRole('button', { name: 'Reply', hidden: true });
+    await act(async () => fireEvent.click(reply));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.queryAllByRole('dialog', { hidden: true })).toEqual([]);
+    expect(screen.queryByText('Emotes of the lobby')).toBeNull();
+    await expect(sheet).resolves.toBeNull();
+    expect(opened).toEqual([{ userId: 4, depth: 0 }]);
   });
 
   it('stops listening when it goes away', () => {

@@ -186,7 +186,7 @@ export function _viewReg2(s: _AuthScreenState) {
         void s._pickCountry(false);
       })}
       <Switcher childKey={noteKey} render={countryNote} durationMs={300} />
-      <Box sx={{ display: 'flex', gap: '8px', alignItems: 'stretch' }}>
+      <Box sx={{ display: 'flex', gap: '8px', alignItems: 'flex-end' }}>
         <ButtonBase
           onClick={() => void s._pickCountry(true)}
           aria-label={`Calling code: +${shown?.dialCode ?? ''}`}
@@ -213,6 +213,8 @@ export function _viewReg2(s: _AuthScreenState) {
         <TextField
           {...phoneDeco}
           type="tel"
+          // As tall as the calling-code box beside it.
+          sx={{ '& .MuiOutlinedInput-root': { height: 58 } }}
           value={s.phoneController.text}
           onChange={(e) => s.phoneController.setText(cleanPhone(e.target.value))}
           slotProps={{

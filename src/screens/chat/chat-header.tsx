@@ -5,7 +5,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { memo } from 'react';
 import type { AppState } from '../../core/app-state/index.ts';
 import type { ZelRoom } from '../../core/models.ts';
-import { argb, ZelColors, type ZelPalette } from '../../core/theme.ts';
+import { argb, useRoleStyles, ZelColors, type ZelPalette } from '../../core/theme.ts';
 import { ZelIcon } from '../../widgets/zel-icons.tsx';
 import { RoleBadgeWidget } from '../../widgets/zel-widgets/index.ts';
 import type { ChatActions } from './chat-actions.ts';
@@ -127,6 +127,7 @@ export const ChatHeader = memo(function ChatHeader({
   palette,
   actions,
 }: ChatHeaderProps) {
+  useRoleStyles();
   const peerRole = room.peerRole ?? '';
   const peerColor = palette.isDark
     ? _darkRoleColor(peerRole, null, false, false)

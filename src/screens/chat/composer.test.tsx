@@ -10,6 +10,7 @@ import {
   longPress,
   renderChat,
 } from './composer-test-kit.tsx';
+import { ZelUser } from '../../core/models.ts';
 
 const upload = vi.hoisted(() => ({
   next: null as null | ((url: string | null) => void),
@@ -26,6 +27,7 @@ afterEach(() => {
   upload.next = null;
 });
 
+const carla = { id: 6, username: 'carla', role: 'user', level: 2 };
 const mentionPanel = () => screen.queryByRole('listbox', { name: 'Tag participant' });
 const send = () => userEvent.click(screen.getByRole('button', { name: 'Send' }));
 
@@ -119,6 +121,24 @@ describe('mentions', () => {
     renderChat();
     await userEvent.type(composerField(), typed);
     expect(mentionPanel()).toBeNull();
+  });
+
+  it('follows a change of the participants or of the user without a new edit', async () => {
+    const { update, session, appState } = renderChat();
+    await userEvent.type(composerField(), '@');
+    const names = () =>
+      within(mentionPanel()!)
+        .getAllByRole('option')
+        .map((o) => o.textContent);
+    expect(names()).toEqual(['@annaLv.9', '@benLv.30']);
+    update(() => {
+      session.participants = [...session.participants, ZelUser.fromJson(carla)];
+    });
+    expect(names()).toEqual(['@annaLv.9', '@benLv.30', '@carlaLv.2']);
+    update(() => {
+      appState.user = ZelUser.fromJson(anna);
+    });
+    expect(names()).toEqual(['@benLv.30', '@carlaLv.2', '@demoLv.1']);
   });
 
   it('is off in a direct chat', async () => {

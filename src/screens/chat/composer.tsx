@@ -1,6 +1,7 @@
 // The composer block at the foot of a chat: mention suggestions, the reply preview, the folded
 // game bar and the row with the emote and photo buttons, the text field and send.
 import {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useState,
@@ -20,9 +21,16 @@ import ReplyRounded from '@mui/icons-material/ReplyRounded';
 import type { AppState, OpenChatSession } from '../../core/app-state/index.ts';
 import { stickerText } from '../../core/chat-text.ts';
 import type { ZelUser } from '../../core/models.ts';
-import { argb, useZelPalette, withAlpha, type ZelPalette } from '../../core/theme.ts';
+import {
+  argb,
+  useRoleStyles,
+  useZelPalette,
+  withAlpha,
+  type ZelPalette,
+} from '../../core/theme.ts';
 import { showModal, type ModalHandle } from '../../ui/modal-outlet.tsx';
 import { useBackInterceptor, useNavigator, type NavigatorState } from '../../ui/navigator.tsx';
+import { toastClearance } from '../../ui/toast-host.tsx';
 import { EmoteSheet, emoteQuickTokens } from '../../widgets/emote-sheet.tsx';
 import { pickAndUploadPhoto } from '../../widgets/photo-tools.tsx';
 import { ZelIcon } from '../../widgets/zel-icons.tsx';
@@ -267,6 +275,7 @@ function MentionPanel({
   palette: ZelPalette;
   onPick: (username: string) => void;
 }) {
+  useRoleStyles();
   return (
     <Box
       role="listbox"
@@ -429,9 +438,12 @@ export function Composer({
   // The field shows the new text: now the cursor can go where the edit put it.
   useLayoutEffect(() => model.applyPendingCursor());
 
-  const candidates = room.isDm
-    ? []
-    : filterMentions(session.participants, ctl.mentionQuery, appState.user?.id ?? null);
+  // The suggestions follow who is in the room and who is signed in, not only the next edit:
+  // the block is not rebuilt with the rest of the chat.
+  const subscribe = useCallback((listener: () => void) => appState.subscribe(listener), [appState]);
+  const participants = useSyncExternalStore(subscribe, () => session.participants);
+  const myId = useSyncExternalStore(subscribe, () => appState.user?.id ?? null);
+  const candidates = room.isDm ? [] : filterMentions(participants, ctl.mentionQuery, myId);
   const replyTo = ctl.replyTo;
 
   const onSubmit = (event: FormEvent) => {
@@ -440,7 +452,7 @@ export function Composer({
   };
 
   return (
-    <Box data-testid="composer">
+    <Box data-testid="composer" {...toastClearance}>
       {candidates.length > 0 && (
         <MentionPanel
           candidates={candidates}

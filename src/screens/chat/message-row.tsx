@@ -13,7 +13,7 @@ import {
 } from '../../core/chat-text.ts';
 import { _toInt, readText, type Json } from '../../core/json.ts';
 import type { ZelMessage } from '../../core/models.ts';
-import { argb, withAlpha, type ZelPalette } from '../../core/theme.ts';
+import { argb, useRoleStyles, withAlpha, type ZelPalette } from '../../core/theme.ts';
 import { InlineSpans } from '../../widgets/emojis.tsx';
 import { StickerImage } from '../../widgets/stickers.tsx';
 import { RoleBadgeWidget, ZelAvatar, ZelPhoto } from '../../widgets/zel-widgets/index.ts';
@@ -49,6 +49,8 @@ export const MessageRow = memo(function MessageRow({
   message: ZelMessage;
   ctx: RowContext;
 }) {
+  // Name colours come from the server's role styles, which change live.
+  useRoleStyles();
   const message = shownLine(line);
   const mine = ctx.myUserId !== null && message.userId === ctx.myUserId;
   const kind = rowKindOf(message);

@@ -3,7 +3,7 @@ import { Fragment } from 'react';
 import Box from '@mui/material/Box';
 import { readText, type Json } from '../../core/json.ts';
 import type { ZelRoom, ZelUser } from '../../core/models.ts';
-import { argb, withAlpha, type ZelPalette } from '../../core/theme.ts';
+import { argb, useRoleStyles, withAlpha, type ZelPalette } from '../../core/theme.ts';
 import { roleNameColor } from './chat-rules.ts';
 import { rem } from './markup.tsx';
 
@@ -36,6 +36,7 @@ export function WelcomeBanner({
   palette,
   myUserId,
 }: WelcomeBannerProps) {
+  useRoleStyles();
   const { name, icon, description, manager, announcement } = welcomeTexts(room, roomInfo);
   const line = {
     color: argb(0xfff97316),

@@ -1,6 +1,7 @@
 import { Suspense, useRef } from 'react';
 import Box from '@mui/material/Box';
 import type { AppState, OpenChatSession } from '../../core/app-state/index.ts';
+import { PageErrorBoundary } from '../../ui/error-boundary.tsx';
 import { Pager, type PagerController } from '../../ui/pager.tsx';
 import { ChatScreen } from './lazy-screens.tsx';
 import { pullStart, pullStep, type PullState } from './rules.ts';
@@ -32,9 +33,11 @@ export function ChatPager({
             onPointerDownCapture={() => appState.touchRoom(chat.room.id)}
             sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}
           >
-            <Suspense fallback={null}>
-              <ChatScreen appState={appState} session={chat} />
-            </Suspense>
+            <PageErrorBoundary onBack={() => appState.selectBottomTab(3)}>
+              <Suspense fallback={null}>
+                <ChatScreen appState={appState} session={chat} />
+              </Suspense>
+            </PageErrorBoundary>
           </Box>
         );
       }}

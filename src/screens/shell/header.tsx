@@ -109,10 +109,16 @@ export function RoomStrip({
     const mem = memoryRef.current;
     const open = new Set(chats.map((c) => c.room.id));
     for (const id of [...mem.pills.keys()]) if (!open.has(id)) mem.pills.delete(id);
+  }, [chats, memoryRef]);
+
+  // Only a new active chat restarts (or cancels) the centring: every rebuild brings a new
+  // list of chats, and a line arriving in the middle of the slide must not stop it.
+  useEffect(() => {
+    const mem = memoryRef.current;
     if (activeId === null || activeId === mem.roomId) return;
     mem.roomId = activeId;
     return centreAfterFrame(strip, mem.pills, activeId);
-  }, [activeId, chats, memoryRef]);
+  }, [activeId, memoryRef]);
 
   return (
     <Box

@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import type { AppState } from '../../core/app-state/index.ts';
+import { PageErrorBoundary } from '../../ui/error-boundary.tsx';
 import { Pager, type PagerController } from '../../ui/pager.tsx';
 import { ChatsScreen } from '../chats-screen.tsx';
 import { HubScreen } from '../hub-screen.tsx';
@@ -75,7 +76,9 @@ export function TabPager({
               key={`tab_${tab}`}
               sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}
             >
-              <TabBody appState={appState} tab={tab} />
+              <PageErrorBoundary onBack={tab === 0 ? undefined : () => appState.selectBottomTab(0)}>
+                <TabBody appState={appState} tab={tab} />
+              </PageErrorBoundary>
             </Box>
           </Suspense>
         );

@@ -8,7 +8,7 @@ import SmartToyRounded from '@mui/icons-material/SmartToyRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
-import { withAlpha, ZelColors, type RoleTier } from '../../core/theme.ts';
+import { useRoleStyles, withAlpha, ZelColors, type RoleTier } from '../../core/theme.ts';
 import { safePictureUrl } from './picture-url.ts';
 
 const DARK_FOREGROUND = '#0B1B2B';
@@ -62,6 +62,7 @@ export const RoleBadgeWidget = memo(function RoleBadgeWidget({
   isBot,
   showLabel,
 }: RoleBadgeWidgetProps) {
+  useRoleStyles();
   const tier = ZelColors.resolveRoleTier(isBot, role, roomRole);
   const [first, second] = ZelColors.roleBadgeGradient(tier);
   const label = ZelColors.roleLabel(tier);
