@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { line, push, readWorld } from './chat-lines.ts';
-import { presetPreferences, resetWorld, serverUrl, shot } from './support.ts';
+import { openFromDirectory, presetPreferences, resetWorld, serverUrl, shot } from './support.ts';
 
 // The open-chat pager and the room strip above it, with two or three chats open.
 
@@ -39,7 +39,7 @@ async function swipe(
 async function openRoom(page: Page, name: string) {
   if ((await tabBar(page).count()) === 0) await page.getByRole('button', { name: 'Back' }).click();
   await tabBar(page).getByRole('button', { name: 'Rooms' }).click();
-  await page.getByRole('button', { name: new RegExp(name) }).click();
+  await openFromDirectory(page, name);
   await expect(tabBar(page)).toHaveCount(0);
   await expect(strip(page).locator('[aria-current="true"]')).toContainText(name);
 }

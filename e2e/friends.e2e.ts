@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { presetPreferences, resetWorld, shot } from './support.ts';
+import { openFromDirectory, presetPreferences, resetWorld, shot } from './support.ts';
 
 test.beforeEach(() => resetWorld());
 
@@ -23,7 +23,7 @@ const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
 /** Opens the room from the Rooms tab and comes back to the tabs; the member stays in it. */
 async function sitInRoom(page: Page, name: string) {
   await tabBar(page).getByRole('button', { name: 'Rooms' }).click();
-  await page.getByRole('button', { name: new RegExp(name) }).click();
+  await openFromDirectory(page, name);
   await expect(tabBar(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(tabBar(page)).toBeVisible();

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import { readWorld, type ChatWorld } from './chat-lines.ts';
-import { presetPreferences, resetWorld, serverUrl, shot } from './support.ts';
+import { openFromDirectory, presetPreferences, resetWorld, serverUrl, shot } from './support.ts';
 
 // What lies over the pages: pushed pages, sheets, the direct-message banner and toasts.
 
@@ -59,7 +59,7 @@ async function signIn(page: Page, dark = false) {
 
 async function openLobby(page: Page) {
   await tabBar(page).getByRole('button', { name: 'Rooms' }).click();
-  await page.getByRole('button', { name: /Lobby/ }).click();
+  await openFromDirectory(page, 'Lobby');
   await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
 }
 

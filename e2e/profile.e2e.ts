@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { presetPreferences, resetWorld, shot } from './support.ts';
+import { openFromDirectory, presetPreferences, resetWorld, shot } from './support.ts';
 
 test.beforeEach(() => resetWorld());
 
@@ -28,7 +28,7 @@ async function settled(dialog: Locator) {
 test('a member opened from a chat line gets a friend request', async ({ page }) => {
   await signIn(page, false);
   await tabBar(page).getByRole('button', { name: 'Rooms' }).click();
-  await page.getByRole('button', { name: /Lobby/ }).click();
+  await openFromDirectory(page, 'Lobby');
   await page.getByRole('button', { name: 'mira_staff', exact: true }).first().click();
 
   const profile = sheet(page);
