@@ -190,7 +190,8 @@ describe('catching up', () => {
       { kind: 'message', syncSeq: 7, message: { content: 'b', syncSeq: 7 } },
     ]);
 
-    // A new connection is in no room until it rejoins.
+    // A new connection is in no room until it rejoins. Signing in again replaced the first
+    // session, whose connection left the room.
     const again = await member(DEMO);
     expect(await again.ask('room:sync', { roomId: LOBBY, sinceSeq: 0, sinceId: 0 })).toEqual({
       ok: true,
@@ -204,9 +205,16 @@ describe('catching up', () => {
     expect(rejoin).toMatchObject({
       ok: true,
       resets: {},
-      events: { [LOBBY]: [{ syncSeq: 7, message: { content: 'b' } }], [DM_DEMO_ARJUN]: [] },
+      events: {
+        [LOBBY]: [
+          { syncSeq: 7, message: { content: 'b' } },
+          { syncSeq: 8, kind: 'left', text: 'demo has left.' },
+          { syncSeq: 9, kind: 'joined', text: 'demo has entered.' },
+        ],
+        [DM_DEMO_ARJUN]: [],
+      },
       counts: { [LOBBY]: 1, [DM_DEMO_ARJUN]: 1 },
-      latestSyncSeqs: { [LOBBY]: 7, [DM_DEMO_ARJUN]: 2 },
+      latestSyncSeqs: { [LOBBY]: 9, [DM_DEMO_ARJUN]: 2 },
     });
     server.control.postAs(ARJUN, LOBBY, 'c');
     await expect.poll(() => again.events('message:new').map((m) => m.content)).toEqual(['c']);
@@ -220,7 +228,7 @@ describe('catching up', () => {
     const history = (behind.histories as Record<string, Json[]>)[LOBBY] ?? [];
     expect((behind.resets as Json)[LOBBY]).toBe(true);
     expect(history).toHaveLength(50);
-    expect(history.at(-1)).toMatchObject({ content: 'n300', syncSeq: 309 });
+    expect(history.at(-1)).toMatchObject({ content: 'n300', syncSeq: 311 });
   });
 
   it('serves the scripted answers of the control surface', async () => {
