@@ -318,3 +318,70 @@ describe('reactions, deletions and the rest', () => {
     expect(server.control.presence(LOBBY)).toEqual([ARJUN]);
   });
 });
+
+describe('connections that go wrong', () => {
+  it('a lost connection leaves its rooms; back, the member gets direct lines and rejoins', async () => {
+    const arjun = await member(ARJUN);
+    const demo = await member(DEMO);
+    await arjun.ask('room:join', { roomId: LOBBY });
+    await demo.ask('room:join', { roomId: LOBBY });
+    await demo.ask('room:join', { roomId: DM_DEMO_ARJUN });
+
+    server.control.dropConnection(DEMO);
+    await expect
+      .poll(() => arjun.events('room:system').at(-1))
+      .toMatchObject({ kind: 'left', text: 'demo has left.' });
+    expect([server.control.presence(LOBBY), server.control.presence(DM_DEMO_ARJUN)]).toEqual([
+      [ARJUN],
+      [],
+    ]);
+    expect(arjun.events('room:count').at(-1)).toEqual({ roomId: LOBBY, live: 1 });
+
+    // Reconnected by itself, but in no room until it rejoins.
+    await expect.poll(() => server.control.sockets(DEMO)).toBe(1);
+    await arjun.ask('message:send', { roomId: DM_DEMO_ARJUN, content: 'still there?' });
+    await expect
+      .poll(() => demo.events('dm:incoming').map((e) => (e.message as Json).content))
+      .toEqual(['still there?']);
+    await demo.ask('room:rejoin', { roomIds: [LOBBY], sinceSeqs: {}, sinceIds: {} });
+    await expect
+      .poll(() => arjun.events('room:system').at(-1))
+      .toMatchObject({ kind: 'joined', text: 'demo has entered.' });
+    expect(server.control.presence(LOBBY).sort()).toEqual([DEMO, ARJUN]);
+  });
+
+  it('a restart tells every connection it is closed, refuses new ones a while, then takes them', async () => {
+    const demo = await member(DEMO);
+    const closed = new Promise<string>((resolve) => demo.socket.once('disconnect', resolve));
+    server.control.restartLive({ downMs: 150 });
+    expect(await closed).toBe('io server disconnect');
+    const refused = new Promise<void>((resolve) =>
+      demo.socket.once('connect_error', () => resolve()),
+    );
+    demo.socket.connect();
+    await refused;
+    await new Promise<void>((resolve) => demo.socket.once('connect', () => resolve()));
+    expect(server.control.sockets(DEMO)).toBe(1);
+  });
+
+  it('a stalled connection carries nothing either way and stays open', async () => {
+    const demo = await member(DEMO);
+    server.control.stall(DEMO);
+    demo.socket.emit('room:join', { roomId: LOBBY });
+    server.control.emitTo(DEMO, 'xp', { xp: 5 });
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect([server.control.received({ userId: DEMO }), demo.events('xp')]).toEqual([[], []]);
+    expect([demo.socket.connected, server.control.sockets(DEMO)]).toEqual([true, 1]);
+  });
+
+  it('a withheld answer: the line is taken and delivered, only its answer never comes', async () => {
+    const demo = await member(DEMO);
+    await demo.ask('room:join', { roomId: LOBBY });
+    server.control.queueAck({ event: 'message:send', withhold: true });
+    let answered = false;
+    demo.socket.emit('message:send', { roomId: LOBBY, content: 'kept' }, () => (answered = true));
+    await expect.poll(() => demo.events('message:new').map((m) => m.content)).toEqual(['kept']);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(answered).toBe(false);
+  });
+});
