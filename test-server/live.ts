@@ -54,7 +54,7 @@ export class Live {
   /** While true the live side is "down": new transports are refused before any handshake. */
   private down = false;
   private restartTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Connections stalled by `stall()`, closed for good by `reset()`. */
+  /** Connections stalled by `stall()`, ended for good by `disconnectAll()`. */
   private readonly stalled = new Set<TcpSocket>();
 
   constructor(
@@ -210,8 +210,6 @@ export class Live {
 
   /** Back to a fresh live side: no sockets, bans or ping counts, accepting connections. */
   reset(): void {
-    for (const tcp of this.stalled) tcp.destroy();
-    this.stalled.clear();
     this.start();
     this.disconnectAll();
     this.banned.clear();
@@ -227,6 +225,9 @@ export class Live {
   }
 
   disconnectAll(): void {
+    // A stalled connection would hear no close and hold the server open.
+    for (const tcp of this.stalled) tcp.destroy();
+    this.stalled.clear();
     this.io.disconnectSockets(true);
   }
 }
