@@ -130,7 +130,8 @@ function emit(s: AppState, line: OutgoingLine): void {
 }
 
 function answered(s: AppState, line: OutgoingLine, connection: number, ack: unknown): void {
-  if (line.state !== 'sent' || line.connection !== connection) return;
+  const current = s._outbox.lines.includes(line);
+  if (!current || line.state !== 'sent' || line.connection !== connection) return;
   if (isMap(ack) && ack.error != null) {
     const error = textOf(ack.error);
     s.showToast(error, { isError: true });
