@@ -106,12 +106,28 @@ export function registerChatLive(ctx: ServerContext): void {
             if (!(error instanceof Refusal)) ctx.log(`${event} failed: ${String(error)}`);
           }
         }
-        if (!ack) return;
+        if (!ack || queued?.withhold) return;
         const answer = () => (reply === undefined ? ack() : ack(reply));
         if (queued?.delayMs) later(ctx, queued.delayMs, answer);
         else answer();
       });
     };
+
+    // A connection that goes away takes its member out of the rooms it was in, unless
+    // another connection of theirs is still there.
+    socket.on('disconnecting', () => {
+      const member = findMember(ctx.world, userId);
+      if (!member) return;
+      const others = ctx.live.socketsOf(userId).filter((other) => other.id !== socket.id);
+      for (const room of ctx.world.rooms) {
+        const channel = chatChannel(room.id);
+        if (!socket.rooms.has(channel) || others.some((o) => o.rooms.has(channel))) continue;
+        if (leave(ctx, room, member) && !room.isDm) {
+          postNotice(ctx, room, 'left', `${member.username} has left.`);
+          broadcastCount(ctx, room);
+        }
+      }
+    });
 
     on('room:join', (payload) => {
       const member = me();

@@ -190,7 +190,8 @@ describe('catching up', () => {
       { kind: 'message', syncSeq: 7, message: { content: 'b', syncSeq: 7 } },
     ]);
 
-    // A new connection is in no room until it rejoins.
+    // A new connection is in no room until it rejoins. Signing in again replaced the first
+    // session, whose connection left the room.
     const again = await member(DEMO);
     expect(await again.ask('room:sync', { roomId: LOBBY, sinceSeq: 0, sinceId: 0 })).toEqual({
       ok: true,
@@ -204,9 +205,16 @@ describe('catching up', () => {
     expect(rejoin).toMatchObject({
       ok: true,
       resets: {},
-      events: { [LOBBY]: [{ syncSeq: 7, message: { content: 'b' } }], [DM_DEMO_ARJUN]: [] },
+      events: {
+        [LOBBY]: [
+          { syncSeq: 7, message: { content: 'b' } },
+          { syncSeq: 8, kind: 'left', text: 'demo has left.' },
+          { syncSeq: 9, kind: 'joined', text: 'demo has entered.' },
+        ],
+        [DM_DEMO_ARJUN]: [],
+      },
       counts: { [LOBBY]: 1, [DM_DEMO_ARJUN]: 1 },
-      latestSyncSeqs: { [LOBBY]: 7, [DM_DEMO_ARJUN]: 2 },
+      latestSyncSeqs: { [LOBBY]: 9, [DM_DEMO_ARJUN]: 2 },
     });
     server.control.postAs(ARJUN, LOBBY, 'c');
     await expect.poll(() => again.events('message:new').map((m) => m.content)).toEqual(['c']);
@@ -220,7 +228,7 @@ describe('catching up', () => {
     const history = (behind.histories as Record<string, Json[]>)[LOBBY] ?? [];
     expect((behind.resets as Json)[LOBBY]).toBe(true);
     expect(history).toHaveLength(50);
-    expect(history.at(-1)).toMatchObject({ content: 'n300', syncSeq: 309 });
+    expect(history.at(-1)).toMatchObject({ content: 'n300', syncSeq: 311 });
   });
 
   it('serves the scripted answers of the control surface', async () => {
@@ -308,5 +316,72 @@ describe('reactions, deletions and the rest', () => {
       .poll(() => arjun.events('room:system').at(-1))
       .toMatchObject({ text: 'demo left' });
     expect(server.control.presence(LOBBY)).toEqual([ARJUN]);
+  });
+});
+
+describe('connections that go wrong', () => {
+  it('a lost connection leaves its rooms; back, the member gets direct lines and rejoins', async () => {
+    const arjun = await member(ARJUN);
+    const demo = await member(DEMO);
+    await arjun.ask('room:join', { roomId: LOBBY });
+    await demo.ask('room:join', { roomId: LOBBY });
+    await demo.ask('room:join', { roomId: DM_DEMO_ARJUN });
+
+    server.control.dropConnection(DEMO);
+    await expect
+      .poll(() => arjun.events('room:system').at(-1))
+      .toMatchObject({ kind: 'left', text: 'demo has left.' });
+    expect([server.control.presence(LOBBY), server.control.presence(DM_DEMO_ARJUN)]).toEqual([
+      [ARJUN],
+      [],
+    ]);
+    expect(arjun.events('room:count').at(-1)).toEqual({ roomId: LOBBY, live: 1 });
+
+    // Reconnected by itself, but in no room until it rejoins.
+    await expect.poll(() => server.control.sockets(DEMO)).toBe(1);
+    await arjun.ask('message:send', { roomId: DM_DEMO_ARJUN, content: 'still there?' });
+    await expect
+      .poll(() => demo.events('dm:incoming').map((e) => (e.message as Json).content))
+      .toEqual(['still there?']);
+    await demo.ask('room:rejoin', { roomIds: [LOBBY], sinceSeqs: {}, sinceIds: {} });
+    await expect
+      .poll(() => arjun.events('room:system').at(-1))
+      .toMatchObject({ kind: 'joined', text: 'demo has entered.' });
+    expect(server.control.presence(LOBBY).sort()).toEqual([DEMO, ARJUN]);
+  });
+
+  it('a restart tells every connection it is closed, refuses new ones a while, then takes them', async () => {
+    const demo = await member(DEMO);
+    const closed = new Promise<string>((resolve) => demo.socket.once('disconnect', resolve));
+    server.control.restartLive({ downMs: 150 });
+    expect(await closed).toBe('io server disconnect');
+    const refused = new Promise<void>((resolve) =>
+      demo.socket.once('connect_error', () => resolve()),
+    );
+    demo.socket.connect();
+    await refused;
+    await new Promise<void>((resolve) => demo.socket.once('connect', () => resolve()));
+    expect(server.control.sockets(DEMO)).toBe(1);
+  });
+
+  it('a stalled connection carries nothing either way and stays open', async () => {
+    const demo = await member(DEMO);
+    server.control.stall(DEMO);
+    demo.socket.emit('room:join', { roomId: LOBBY });
+    server.control.emitTo(DEMO, 'xp', { xp: 5 });
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect([server.control.received({ userId: DEMO }), demo.events('xp')]).toEqual([[], []]);
+    expect([demo.socket.connected, server.control.sockets(DEMO)]).toEqual([true, 1]);
+  });
+
+  it('a withheld answer: the line is taken and delivered, only its answer never comes', async () => {
+    const demo = await member(DEMO);
+    await demo.ask('room:join', { roomId: LOBBY });
+    server.control.queueAck({ event: 'message:send', withhold: true });
+    let answered = false;
+    demo.socket.emit('message:send', { roomId: LOBBY, content: 'kept' }, () => (answered = true));
+    await expect.poll(() => demo.events('message:new').map((m) => m.content)).toEqual(['kept']);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(answered).toBe(false);
   });
 });

@@ -289,7 +289,11 @@ export function rejoinReply(
   const latestSyncSeqs: Json = {};
   for (const { room, since } of rooms) {
     const key = String(room.id);
-    enter(ctx, room, member, socket);
+    // Back after a lost connection: in the room again, which the others hear of.
+    if (enter(ctx, room, member, socket) && !room.isDm) {
+      postNotice(ctx, room, 'joined', `${member.username} has entered.`, { except: socket });
+      broadcastCount(ctx, room);
+    }
     const missed = eventsSince(ctx.world, room.id, since);
     if (since > room.syncSeq || missed.length > RESET_AFTER_MISSED) {
       const { lines, after } = historyOf(ctx, room.id);

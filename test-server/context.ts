@@ -57,6 +57,8 @@ export interface QueuedAck {
   delayMs?: number;
   /** Never answer, and do nothing else either. */
   drop?: boolean;
+  /** Handle the event as usual but never answer: the answer is lost on its way. */
+  withhold?: boolean;
   /** How many matching events this answers; 1 when not given. */
   times?: number;
 }

@@ -50,6 +50,13 @@ export interface TestServerControl {
    */
   stopLive(): void;
   startLive(): void;
+  /**
+   * Restarts the live side as a server shutting down: every socket is disconnected with a
+   * disconnect packet, new connections are refused for `downMs` (0 when not given), then taken.
+   */
+  restartLive(options?: { downMs?: number }): void;
+  /** Stalls the member's connections: nothing passes either way, yet none is closed. */
+  stall(userId: number): void;
   clearRequests(): void;
   /** Every access token handed out so far is expired from now on. */
   expireAccessTokens(): void;
@@ -145,6 +152,12 @@ export function createControl(ctx: ServerContext): TestServerControl {
     },
     startLive() {
       ctx.live.start();
+    },
+    restartLive(options = {}) {
+      ctx.live.restart(options.downMs ?? 0);
+    },
+    stall(userId) {
+      ctx.live.stall(userId);
     },
     clearRequests() {
       ctx.requests.length = 0;
@@ -336,6 +349,19 @@ export function controlHandler(control: TestServerControl): ControlHandler {
       case 'POST /start-live':
         control.startLive();
         return { ok: true };
+      case 'POST /restart-live': {
+        const { downMs } = fields(body);
+        if (downMs !== undefined && (typeof downMs !== 'number' || !(downMs >= 0))) {
+          throw new HttpError(400, 'downMs must be a number of milliseconds');
+        }
+        control.restartLive({ downMs });
+        return { ok: true };
+      }
+      case 'POST /stall': {
+        const { userId } = fields(body);
+        control.stall(userIdOf(userId));
+        return { ok: true };
+      }
       case 'POST /reset':
         control.reset();
         return { ok: true };

@@ -1,5 +1,6 @@
 // The live Socket.IO side: token check on connect, one room per member, kicks and drops.
 import type { Server as HttpServer } from 'node:http';
+import type { Socket as TcpSocket } from 'node:net';
 import { Server } from 'socket.io';
 import type { Socket } from 'socket.io';
 import type { Session, SessionStore } from './sessions.ts';
@@ -52,6 +53,9 @@ export class Live {
   readonly received: ReceivedEvent[] = [];
   /** While true the live side is "down": new transports are refused before any handshake. */
   private down = false;
+  private restartTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Connections stalled by `stall()`, ended for good by `disconnectAll()`. */
+  private readonly stalled = new Set<TcpSocket>();
 
   constructor(
     httpServer: HttpServer,
@@ -165,21 +169,52 @@ export class Live {
    * disconnect packet and new ones are refused until `start()`.
    */
   stop(): void {
+    this.start();
     this.down = true;
     for (const socket of this.io.sockets.sockets.values()) socket.conn.close();
   }
 
   start(): void {
+    if (this.restartTimer) clearTimeout(this.restartTimer);
+    this.restartTimer = null;
     this.down = false;
+  }
+
+  /**
+   * Restarts the live side as a server shutting down and coming back: every socket is told
+   * it is disconnected (after which a client does not reconnect by itself), new connections
+   * are refused for `downMs`, then taken again.
+   */
+  restart(downMs = 0): void {
+    this.start();
+    this.down = true;
+    this.disconnectAll();
+    this.restartTimer = setTimeout(() => this.start(), downMs);
+    this.restartTimer.unref();
+  }
+
+  /**
+   * Stalls the member's connections without closing them, as a network path that stops
+   * carrying data: nothing they send is read, nothing sent to them leaves, and both ends
+   * go on taking the connection for up (until the heartbeat gives up on it).
+   */
+  stall(userId: number): void {
+    for (const socket of this.socketsOf(userId)) {
+      const tcp = socket.conn.request.socket;
+      tcp.pause();
+      tcp.cork();
+      this.stalled.add(tcp);
+      tcp.once('close', () => this.stalled.delete(tcp));
+    }
   }
 
   /** Back to a fresh live side: no sockets, bans or ping counts, accepting connections. */
   reset(): void {
+    this.start();
     this.disconnectAll();
     this.banned.clear();
     this.pings.clear();
     this.received.length = 0;
-    this.down = false;
   }
 
   /** Disconnects the sockets of a session that ended (sign-out). */
@@ -190,6 +225,9 @@ export class Live {
   }
 
   disconnectAll(): void {
+    // A stalled connection would hear no close and hold the server open.
+    for (const tcp of this.stalled) tcp.destroy();
+    this.stalled.clear();
     this.io.disconnectSockets(true);
   }
 }

@@ -43,6 +43,8 @@ export interface QueuedAck {
   delayMs?: number;
   /** Never answer, and do nothing else either. */
   drop?: boolean;
+  /** Handle the event as usual but never answer: the answer is lost on its way. */
+  withhold?: boolean;
   times?: number;
 }
 
@@ -114,6 +116,10 @@ export interface TestServerControlClient {
   /** Live side down: transports close as on a crash, new connections refused until startLive. */
   stopLive(): Promise<void>;
   startLive(): Promise<void>;
+  /** Live side restarted as on a shutdown: sockets disconnected, refused for `downMs`, then taken. */
+  restartLive(options?: { downMs?: number }): Promise<void>;
+  /** Stalls the member's connections: nothing passes either way, yet none is closed. */
+  stall(userId: number): Promise<void>;
   reset(): Promise<void>;
   expireTokens(): Promise<void>;
   requests(): Promise<RecordedRequest[]>;
@@ -211,6 +217,8 @@ export async function spawnTestServer(options: TestServerOptions = {}): Promise<
     pings: async (userId) => (await call<{ count: number }>(at(`/pings?userId=${userId}`))).count,
     stopLive: () => post('/stop-live'),
     startLive: () => post('/start-live'),
+    restartLive: (restartOptions = {}) => post('/restart-live', restartOptions),
+    stall: (userId) => post('/stall', { userId }),
     reset: () => post('/reset'),
     expireTokens: () => post('/expire-tokens'),
     requests: async () => (await call<{ requests: RecordedRequest[] }>(at('/requests'))).requests,

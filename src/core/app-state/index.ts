@@ -17,6 +17,7 @@ import * as notifications from './notifications.ts';
 import type { OpenChatSession } from './open-chat-session.ts';
 import * as openChats from './open-chats.ts';
 import * as outgoing from './outgoing.ts';
+import { ackWaitMs, Outbox } from './outbox.ts';
 import type { SendMessageOptions } from './outgoing.ts';
 import type { AppLifecycleState, Celebration, DmNotice, IdleNotice, ThemeMode } from './records.ts';
 import * as refreshes from './refreshes.ts';
@@ -37,6 +38,8 @@ export interface AppStateConfig {
   defaultBaseUrl?: string;
   /** Merged over the live connection's options (tests: quicker retries, no jitter). */
   socketOptions?: LiveOptions;
+  /** How long a sent line waits for its answer before the connection counts as dead. */
+  ackWaitMs?: number;
 }
 
 /** The one application state of the run: session, shared lists, open chats, preferences. */
@@ -89,11 +92,15 @@ export class AppState extends ChangeNotifier {
   _sessionGen = 0;
 
   readonly socketOptions: LiveOptions;
+  readonly ackWaitMs: number;
+  /** Chat lines sent and not yet settled. */
+  readonly _outbox = new Outbox();
 
   constructor(platform: Platform, config: AppStateConfig = {}) {
     super();
     this.platform = platform;
     this.socketOptions = { ...config.socketOptions };
+    this.ackWaitMs = config.ackWaitMs ?? ackWaitMs;
     this.api = new ApiService(platform.secureStore, config.defaultBaseUrl ?? defaultServerUrl);
     NotificationService.instance.attach(platform);
     Fx.attach(platform.fx);

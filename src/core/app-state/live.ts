@@ -2,6 +2,7 @@ import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket
 import { isMap, textOf } from '../json.ts';
 import { accountEvents } from './account-events.ts';
 import type { AppState } from './index.ts';
+import * as outbox from './outbox.ts';
 import { roomEvents } from './room-events.ts';
 
 export type LiveOptions = Partial<ManagerOptions & SocketOptions>;
@@ -66,8 +67,11 @@ export function liveHandlerFor(event: string): LiveHandler | undefined {
 }
 
 export function connectSocket(s: AppState): void {
-  disconnectSocket(s);
-  if (!s.api.token) return;
+  closeSocket(s);
+  if (!s.api.token) {
+    outbox.abandon(s);
+    return;
+  }
 
   const socket = io(s.api.baseUrl, {
     transports: ['websocket', 'polling'],
@@ -89,10 +93,32 @@ export function connectSocket(s: AppState): void {
   s.syncTimer = setInterval(() => s._syncOpenRoomsOnce(), resyncEveryMs);
 
   let refreshedForRetry = false;
+  let connectedAt = 0;
+  let serverCloses = 0;
   socket.on('connect', () => {
     refreshedForRetry = false;
+    connectedAt = Date.now();
+    outbox.connectionUp(s);
     s._rejoinOpenRoomsSilently();
+    outbox.connectionReady(s);
     void s.refreshAlerts();
+  });
+  socket.on('disconnect', (reason: string) => {
+    outbox.connectionLost(s);
+    if (reason !== 'io server disconnect') return;
+    // The client does not come back by itself after the server closed it (a restart):
+    // retried like a lost connection, with the same growing delay.
+    if (Date.now() - connectedAt >= socket.io.reconnectionDelayMax()) serverCloses = 0;
+    const delay = serverRetryDelay(socket, serverCloses);
+    serverCloses += 1;
+    clearServerRetry(s);
+    serverRetries.set(
+      s,
+      setTimeout(() => {
+        serverRetries.delete(s);
+        if (s.socket === socket && !socket.connected) socket.connect();
+      }, delay),
+    );
   });
   socket.on('connect_error', (error: unknown) => {
     void onConnectError(s, socket, error, () => {
@@ -116,7 +142,31 @@ export function connectSocket(s: AppState): void {
   s.socket = socket;
 }
 
+/** Ends the connection for good: the lines it still holds are reported not sent. */
 export function disconnectSocket(s: AppState): void {
+  closeSocket(s);
+  outbox.abandon(s);
+}
+
+const serverRetries = new WeakMap<AppState, ReturnType<typeof setTimeout>>();
+
+function clearServerRetry(s: AppState): void {
+  const timer = serverRetries.get(s);
+  if (timer) clearTimeout(timer);
+  serverRetries.delete(s);
+}
+
+/** The manager's own reconnection delay for the given attempt. */
+function serverRetryDelay(socket: Socket, attempt: number): number {
+  const manager = socket.io;
+  const base = manager.reconnectionDelay() * 2 ** Math.min(attempt, 16);
+  const jitter = manager.randomizationFactor() * (2 * Math.random() - 1);
+  return Math.min(manager.reconnectionDelayMax(), Math.round(base * (1 + jitter)));
+}
+
+/** Closes the connection; the lines it held wait for the next one. */
+function closeSocket(s: AppState): void {
+  clearServerRetry(s);
   if (s.pingTimer) clearInterval(s.pingTimer);
   if (s.syncTimer) clearInterval(s.syncTimer);
   s.pingTimer = null;
@@ -124,6 +174,7 @@ export function disconnectSocket(s: AppState): void {
   const socket = s.socket;
   s.socket = null;
   if (!socket) return;
+  outbox.connectionLost(s);
   socket.removeAllListeners();
   socket.sendBuffer = [];
   socket.disconnect();

@@ -133,14 +133,17 @@ describe('rejoin', () => {
     me.state._syncOpenRoomsOnce();
     await settle(80);
     const chat = me.state.openChats.get(LOBBY);
-    expect(contents(me, LOBBY).slice(-4)).toEqual([
+    // The lost connection took the member out of the room; the rejoin put them back.
+    expect(contents(me, LOBBY).slice(-6)).toEqual([
       'demo joined',
+      'demo has left.',
       'while away 1',
       'No spam',
       'while away 2',
+      'demo has entered.',
     ]);
-    expect(chat?.messages.at(-2)).toMatchObject({ id: -notice.syncSeq, gameTag: 'private_warn' });
-    expect(chat?.latestSyncSeq).toBe(notice.syncSeq + 1);
+    expect(chat?.messages.at(-3)).toMatchObject({ id: -notice.syncSeq, gameTag: 'private_warn' });
+    expect(chat?.latestSyncSeq).toBe(notice.syncSeq + 2);
   });
 
   it('applies every key of the reply in order, per open room, skipping the rest', async () => {

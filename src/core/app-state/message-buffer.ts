@@ -4,6 +4,7 @@ import { asMap, isMap, mapList, readIntOrNull, textOf, truncSafe, type Json } fr
 import { ZelMessage, ZelUser } from '../models.ts';
 import type { AppState } from './index.ts';
 import type { OpenChatSession } from './open-chat-session.ts';
+import { rejoinAnswered, rejoinAsked } from './outbox.ts';
 
 const keptLines = 250;
 const bigBufferLimit = 600;
@@ -207,6 +208,18 @@ function applyRejoinValue(
   }
 }
 
+/** The open chats an unanswered rejoin of the current connection will bring up to date. */
+const rejoining = new WeakMap<AppState, { connection: number; roomIds: Set<number> }>();
+
+/**
+ * Whether a rejoin still to be answered covers the room: a line pushed to the room meanwhile
+ * is in its reply, at its place among the lines missed before it.
+ */
+export function awaitingRejoin(s: AppState, roomId: number): boolean {
+  const pending = rejoining.get(s);
+  return pending?.connection === s._outbox.connection && pending.roomIds.has(roomId);
+}
+
 export function rejoinOpenRoomsSilently(s: AppState): void {
   const socket = s.socket;
   if (!socket?.connected || s.openChats.size === 0) return;
@@ -219,8 +232,16 @@ export function rejoinOpenRoomsSilently(s: AppState): void {
     sinceIds[String(id)] = session.latestMessageId;
   }
   const gen = s._sessionGen;
+  const connection = rejoinAsked(s);
+  const pending = { connection, roomIds: new Set(roomIds) };
+  rejoining.set(s, pending);
   socket.emit('room:rejoin', { roomIds, sinceSeqs, sinceIds }, (ack: unknown) => {
-    if (gen !== s._sessionGen || !isMap(ack)) return;
+    if (rejoining.get(s) === pending) rejoining.delete(s);
+    if (gen !== s._sessionGen) return;
+    if (!isMap(ack)) {
+      rejoinAnswered(s, connection);
+      return;
+    }
     for (const key of rejoinKeys) {
       const byRoom = ack[key];
       if (!isMap(byRoom)) continue;
@@ -231,6 +252,8 @@ export function rejoinOpenRoomsSilently(s: AppState): void {
       }
     }
     s.notifyListeners();
+    // Lines whose answer was lost are looked for in what came back.
+    rejoinAnswered(s, connection);
   });
 }
 

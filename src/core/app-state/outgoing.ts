@@ -1,14 +1,18 @@
 // Chat traffic the screens send. None of it touches the buffer: the server answers with the
 // live events that do.
 import { Fx } from '../fx.ts';
-import { isMap, textOf, type Json } from '../json.ts';
+import { textOf, type Json } from '../json.ts';
 import type { AppState } from './index.ts';
+import { submit } from './outbox.ts';
 
 const activeMarkEveryMs = 60_000;
 
 export interface SendMessageOptions {
   imageUrl?: string;
-  /** Called once with the server's refusal, or null when the line was taken. */
+  /**
+   * Called once: null when the line was taken, the server's refusal, or a failure text when
+   * the app gave up on it.
+   */
   onDone?: (error: string | null) => void;
   /** The line answered: its `id`, the author's `username` and a short `text`. */
   replyTo?: Json | null;
@@ -26,16 +30,8 @@ export function sendMessage(
   const payload: Json = { roomId, content };
   if (imageUrl !== '') payload.imageUrl = imageUrl;
   if (replyTo && textOf(replyTo.username ?? null) !== '') payload.replyTo = replyTo;
-  // While disconnected the client holds the line and sends it on reconnect.
-  s.socket?.emit('message:send', payload, (ack: unknown) => {
-    if (isMap(ack) && ack.error != null) {
-      const error = textOf(ack.error);
-      s.showToast(error, { isError: true });
-      onDone?.(error);
-    } else {
-      onDone?.(null);
-    }
-  });
+  // Without any connection the line goes nowhere; with one, it is held until it is settled.
+  if (s.socket) submit(s, roomId, payload, onDone);
 }
 
 export function sendTyping(s: AppState, roomId: number, isTyping: boolean): void {

@@ -18,6 +18,7 @@ import type { AppState } from './index.ts';
 import type { LiveHandler } from './live.ts';
 import {
   appendLine,
+  awaitingRejoin,
   bumpSync,
   indexOfLine,
   nextSystemId,
@@ -95,7 +96,8 @@ function onDmIncoming(s: AppState, payload: unknown): void {
   const room = ZelRoom.fromJson(payload.room);
   const line = ZelMessage.fromJson(payload.message);
   const chat = s.openChats.get(room.id);
-  if (chat) {
+  // Just reconnected: the rejoin's reply brings the line in its order.
+  if (chat && !awaitingRejoin(s, room.id)) {
     if (indexOfLine(chat, line.id) >= 0) return;
     // No trim and no sync marks here: the next line that arrives by the append rule trims.
     chat.messages = [...chat.messages, line];

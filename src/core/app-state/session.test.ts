@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   spawnTestServer,
   type QueuedReply,
@@ -14,9 +14,16 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => server.control.reset());
+// A state left connected would reconnect after the next reset and act in a later test.
+const states: AppState[] = [];
+afterEach(() => {
+  for (const state of states.splice(0)) state.dispose();
+});
 
 function newState(platform: MemoryPlatform = createMemoryPlatform()) {
-  return new AppState(platform, { defaultBaseUrl: server.url });
+  const state = new AppState(platform, { defaultBaseUrl: server.url });
+  states.push(state);
+  return state;
 }
 
 async function signedIn(remember = true) {

@@ -8,7 +8,7 @@ import {
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/index.ts';
 import { Fx } from '../fx.ts';
 import type { ZelRoom } from '../models.ts';
-import { AppState } from './index.ts';
+import { AppState, type AppStateConfig } from './index.ts';
 
 // Taken before any test fakes the timers.
 const realSetTimeout = globalThis.setTimeout.bind(globalThis);
@@ -66,11 +66,16 @@ export function chatServerForFile(): { server: () => SpawnedTestServer; states: 
   };
 }
 
-export function newMember(server: SpawnedTestServer, states: AppState[]): Member {
+export function newMember(
+  server: SpawnedTestServer,
+  states: AppState[],
+  config: AppStateConfig = {},
+): Member {
   const platform = createMemoryPlatform();
   const state = new AppState(platform, {
     defaultBaseUrl: server.url,
     socketOptions: { randomizationFactor: 0, reconnectionDelay: 50, reconnectionDelayMax: 200 },
+    ...config,
   });
   states.push(state);
   const toasts: Array<[string, boolean]> = [];
@@ -90,8 +95,9 @@ export async function signIn(
   server: SpawnedTestServer,
   states: AppState[],
   userId = DEMO,
+  config: AppStateConfig = {},
 ): Promise<Member> {
-  const member = newMember(server, states);
+  const member = newMember(server, states, config);
   const [login, password] = logins[userId] ?? ['', ''];
   await member.state.bootstrap();
   await member.state.login(login, password, true);

@@ -38,8 +38,25 @@ describe('sending', () => {
     await send();
     expect(spies.sendMessage).not.toHaveBeenCalled();
     await userEvent.type(composerField(), ' hello {Enter}');
-    expect(lastSent(spies.sendMessage)).toEqual([ROOM, 'hello', { replyTo: null }]);
+    expect(lastSent(spies.sendMessage)).toEqual([
+      ROOM,
+      'hello',
+      { replyTo: null, onDone: expect.any(Function) },
+    ]);
     expect(composerField()).toHaveValue('');
+  });
+
+  it.each([
+    ['it did not go', 'Message not sent', '', 'hello'],
+    ['something new was typed meanwhile', 'Muted', 'next', 'next'],
+    ['it was taken', null, '', ''],
+  ])('gives a line’s text back to an empty composer when %s', async (_, error, typed, after) => {
+    const { spies } = renderChat();
+    await userEvent.type(composerField(), 'hello{Enter}');
+    const { onDone } = lastSent(spies.sendMessage)[2] as { onDone: (e: string | null) => void };
+    if (typed !== '') await userEvent.type(composerField(), typed);
+    act(() => onDone(error));
+    expect(composerField()).toHaveValue(after);
   });
 
   it('sends a reply with its reference once, then the preview is gone', async () => {
@@ -56,6 +73,7 @@ describe('sending', () => {
     expect(text).toBe('agreed');
     expect(options).toEqual({
       replyTo: { id: expect.any(Number), username: 'anna', text: 'x'.repeat(140) },
+      onDone: expect.any(Function),
     });
     expect(screen.queryByTestId('reply-preview')).toBeNull();
   });

@@ -88,7 +88,15 @@ export function sendComposerText(c: ComposerChat): void {
   }
   ctl.sending();
   if (c.isDm) appState.sendTyping(c.roomId, false);
-  appState.sendMessage(c.roomId, text, { replyTo });
+  const roomId = c.roomId;
+  appState.sendMessage(roomId, text, {
+    replyTo,
+    onDone: (error) => {
+      // A line that did not go gets its text back, unless something new was typed.
+      if (error === null || !ctl.isMounted || model.roomId !== roomId || model.text !== '') return;
+      model.setText(text);
+    },
+  });
   ctl._scrollToBottom(true);
 }
 

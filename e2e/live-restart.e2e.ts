@@ -1,0 +1,78 @@
+import { expect, test, type Browser, type Locator } from '@playwright/test';
+import { presetPreferences, resetWorld, serverUrl, shot } from './support.ts';
+
+// Two members in the Lobby while the live side of the server restarts: what both type
+// meanwhile reaches both of them, once.
+
+const LOBBY = 1;
+
+test.beforeEach(() => resetWorld());
+
+/** A phone of its own for the member, signed in with the Lobby open. */
+async function inLobby(browser: Browser, login: string, password: string, dark = false) {
+  const context = await browser.newContext({
+    baseURL: test.info().project.use.baseURL,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  await presetPreferences(page, {
+    zelvo_onboarding_done: true,
+    ...(dark ? { zelvo_theme_mode: 'dark' } : {}),
+  });
+  await page.goto('/');
+  await page.getByLabel(/^Username or e-?mail/).fill(login);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  const tabs = page.getByRole('navigation', { name: 'Tabs' });
+  await tabs.getByRole('button', { name: 'Rooms' }).click();
+  await page.getByRole('button', { name: /Lobby/ }).click();
+  const chat = page.getByTestId(`chat-${LOBBY}`);
+  const field = chat.getByRole('textbox', { name: 'Message' });
+  await expect(field).toBeVisible();
+  const say = async (text: string) => {
+    await field.fill(text);
+    await field.press('Enter');
+    await expect(field).toHaveValue('');
+  };
+  return { context, page, chat, say };
+}
+
+const rows = (chat: Locator, text: string) => chat.locator('[data-kind]').filter({ hasText: text });
+
+test('lines typed on both sides while the live side restarts show once on both', async ({
+  browser,
+}) => {
+  const demo = await inLobby(browser, 'demo', 'demo1234');
+  const arjun = await inLobby(browser, 'arjun_k', 'arjun1234', true);
+  await expect(rows(demo.chat, 'arjun_k joined')).toHaveCount(1);
+
+  const res = await fetch(`${serverUrl}/__control/restart-live`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ downMs: 2500 }),
+  });
+  expect(res.ok).toBe(true);
+  await demo.say('demo: back soon');
+  await arjun.say('arjun: me too');
+  await demo.say('demo: still here');
+
+  const lines = ['demo: back soon', 'arjun: me too', 'demo: still here'];
+  for (const side of [demo, arjun]) {
+    for (const text of lines) {
+      await expect(rows(side.chat, text)).toHaveCount(1, { timeout: 15_000 });
+    }
+  }
+  // Nothing more comes late.
+  await demo.page.waitForTimeout(1000);
+  for (const side of [demo, arjun]) {
+    for (const text of lines) await expect(rows(side.chat, text)).toHaveCount(1);
+  }
+  await shot(demo.page, 'live-restart-demo-light');
+  await shot(arjun.page, 'live-restart-arjun-dark');
+  await demo.context.close();
+  await arjun.context.close();
+});
