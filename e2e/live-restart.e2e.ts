@@ -1,5 +1,12 @@
 import { expect, test, type Browser, type Locator } from '@playwright/test';
-import { presetPreferences, resetWorld, serverUrl, shot } from './support.ts';
+import {
+  controlHeaders,
+  openFromDirectory,
+  presetPreferences,
+  resetWorld,
+  serverUrl,
+  shot,
+} from './support.ts';
 
 // Two members in the Lobby while the live side of the server restarts: what both type
 // meanwhile reaches both of them, once.
@@ -29,7 +36,7 @@ async function inLobby(browser: Browser, login: string, password: string, dark =
   await page.getByRole('button', { name: 'Log in' }).click();
   const tabs = page.getByRole('navigation', { name: 'Tabs' });
   await tabs.getByRole('button', { name: 'Rooms' }).click();
-  await page.getByRole('button', { name: /Lobby/ }).click();
+  await openFromDirectory(page, 'Lobby');
   const chat = page.getByTestId(`chat-${LOBBY}`);
   const field = chat.getByRole('textbox', { name: 'Message' });
   await expect(field).toBeVisible();
@@ -52,7 +59,7 @@ test('lines typed on both sides while the live side restarts show once on both',
 
   const res = await fetch(`${serverUrl}/__control/restart-live`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { ...controlHeaders(), 'content-type': 'application/json' },
     body: JSON.stringify({ downMs: 2500 }),
   });
   expect(res.ok).toBe(true);
