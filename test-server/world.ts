@@ -121,6 +121,8 @@ export interface Message {
   /** One entry per emoji, in the order first used; `userIds` in the order they reacted. */
   reactions: Array<{ emoji: string; userIds: number[] }>;
   replyTo: { id: number; username: string; text: string } | null;
+  /** Set on the game bot's lines: "result" or "activity". */
+  gameTag?: string;
 }
 
 /**
@@ -638,6 +640,14 @@ function seedDemo(world: World): void {
     ownerId: arjun.id,
   });
   const dm = addDirectChat(world, demo.id, arjun.id);
+  const tables = addRoom(world, {
+    name: 'Card Tables',
+    slug: 'card-tables',
+    description: 'Dice, low card, teen patti and cricket. Type !help for the games.',
+    icon: '🃏',
+    category: 'games',
+    capacity: 30,
+  });
 
   addMessage(world, {
     roomId: lobby.id,
@@ -662,6 +672,12 @@ function seedDemo(world: World): void {
     userId: bot.id,
     content: 'Type !dice to roll.',
     createdAt: minutesAgo(30),
+  });
+  addMessage(world, {
+    roomId: tables.id,
+    userId: bot.id,
+    content: 'Start a game with !dice, !lowcard, !teenpatti or !cricket.',
+    createdAt: minutesAgo(25),
   });
   addMessage(world, {
     roomId: den.id,
