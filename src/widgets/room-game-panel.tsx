@@ -13,6 +13,7 @@ import {
   initialClock,
   type PhaseClock,
 } from './room-game/phase-clock.ts';
+import { FlappyPanelView } from './room-game/flappy-panel.tsx';
 import { CricketView, TeenPattiView } from './room-game/teen-patti-cricket.tsx';
 
 export { _fmtK, _secsLeft, _syncClock, gameClock } from './room-game/phase-clock.ts';
@@ -45,6 +46,7 @@ export const gameViews: Readonly<Record<string, ComponentType<GameViewProps>>> =
   lowcard: LowcardView,
   teenpatti: TeenPattiView,
   cricket: CricketView,
+  flappyrun: FlappyPanelView,
 };
 
 const REPAINT_MS = 250;

@@ -5,12 +5,13 @@ import { STAFF_ROLES } from '../world.ts';
 import type { Member, Room } from '../world.ts';
 import { cricket } from './cricket.ts';
 import { dice } from './dice.ts';
+import { flappy } from './flappy.ts';
 import { lowcard } from './lowcard.ts';
 import { GameTable, tableIn, tellMember, type GameEngine, type Json } from './table.ts';
 import { teenPatti } from './teen-patti.ts';
 
 /** Every game the rooms can run. Another game joins by adding its engine here. */
-export const engines: GameEngine[] = [dice, lowcard, teenPatti, cricket];
+export const engines: GameEngine[] = [dice, lowcard, teenPatti, cricket, flappy];
 
 /** Who may stop a game: staff anywhere; outside system rooms also the owner and the starter. */
 function mayStop(room: Room, member: Member, table: GameTable): boolean {
