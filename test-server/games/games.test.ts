@@ -49,6 +49,7 @@ async function seated(userId: number, roomId = TABLES) {
   const events = (name: string) => got.filter(([e]) => e === name).map(([, p]) => p);
   return {
     say: (text: string) => ask('message:send', { roomId, content: text }),
+    report: (score: unknown, dead: boolean) => socket.emit('flappy:score', { roomId, score, dead }),
     events,
     /** The last game map received (null once the game ended). */
     game: () => events('room:game').at(-1)?.game as Json | null | undefined,
@@ -170,6 +171,44 @@ describe('room games', () => {
     await expect.poll(() => demo.notices().at(-1)).toMatch(/You (have played this ball|are out)/);
     await arjun.say('!bat');
     await expect.poll(() => demo.game()?.ball ?? 7).not.toBe(1);
+  });
+
+  it('races the flappy run: one seed, scores that only rise, the best score paid', async () => {
+    const demo = await seated(DEMO);
+    const arjun = await seated(ARJUN);
+    await demo.say('!flappy 300');
+    await demo.say('!fjoin');
+    await arjun.say('!fjoin');
+    await expect.poll(() => (demo.game()?.players as Json[] | undefined)?.length).toBe(2);
+    expect(demo.game()).toMatchObject({
+      type: 'flappyrun',
+      state: 'betting',
+      bet: 300,
+      pot: 600,
+      roomId: TABLES,
+    });
+    await advance();
+    await expect.poll(() => demo.game()?.state).toBe('playing');
+    const race = demo.game() ?? {};
+    expect(race.seed).toEqual(arjun.game()?.seed);
+    expect(race.startsInMs).toBeGreaterThan(2_000);
+    expect(race.startsInMs).toBeLessThanOrEqual(3_000);
+
+    demo.report(4, false); // before the start: not counted
+    await new Promise((resolve) => setTimeout(resolve, (race.startsInMs as number) + 50));
+    demo.report(2, false);
+    arjun.report(5, true);
+    demo.report(1, false);
+    demo.report(9999, false);
+    await expect.poll(() => (demo.game()?.players as Json[])[1]?.dead).toBe(true);
+    expect((demo.game()?.players as Json[])[0]?.score).toBe(2);
+    const before = credits(ARJUN) ?? 0;
+    demo.report(3, true);
+    await expect.poll(() => demo.game()?.state).toBe('result');
+    expect(demo.game()?.result).toEqual({ winnerName: 'arjun_k', won: 600, score: 5 });
+    expect(credits(ARJUN)).toBe(before + 600);
+    await advance();
+    await expect.poll(() => demo.game()).toBeNull();
   });
 
   it.each([
