@@ -38,6 +38,11 @@ async function seatArjun(): Promise<(text: string) => Promise<void>> {
   return (text) => ask('message:send', { roomId: tablesId, content: text });
 }
 
+/** arjun_k's phone reports his flyer's score. */
+function arjunReports(score: number, dead: boolean) {
+  arjun?.emit('flappy:score', { roomId: tablesId, score, dead });
+}
+
 async function advance(): Promise<void> {
   const res = await fetch(`${serverUrl}/__control/game-advance`, {
     method: 'POST',
@@ -149,5 +154,36 @@ for (const dark of [false, true]) {
     await shot(page, `game-cricket-batted-${theme}`);
     await arjunSays('!bat');
     await expect(pill(page)).not.toHaveText('Ball 1/6');
+  });
+
+  test(`flappy run: lobby, countdown, flight, crash and result (${theme})`, async ({ page }) => {
+    const arjunSays = await seatArjun();
+    await openTables(page, dark);
+    await say(page, '!flappy 500');
+    await expect(pill(page)).toHaveText('Bets open');
+    await panel(page).getByRole('button', { name: '🐤 Join for 500' }).click();
+    await expect(panel(page).getByRole('button', { name: 'Joined ✓ — 500 in' })).toBeDisabled();
+    await arjunSays('!fjoin');
+    await expect(panel(page).getByText('arjun_k')).toBeVisible();
+    await shot(page, `game-flappy-lobby-${theme}`);
+    await advance();
+    const field = panel(page).getByTestId('flappy-run');
+    await expect(field).toBeVisible();
+    await expect(pill(page)).toHaveText('You are flying');
+    await shot(page, `game-flappy-countdown-${theme}`);
+    await page.waitForTimeout(3_100);
+    for (let n = 0; n < 4; n += 1) {
+      await field.dispatchEvent('pointerdown');
+      await page.waitForTimeout(180);
+    }
+    await shot(page, `game-flappy-flying-${theme}`);
+    arjunReports(0, true);
+    // Left alone, the bird falls: the crash is reported and, with both down, the race ends.
+    await expect(pill(page)).toHaveText('Finished', { timeout: 10_000 });
+    await expect(
+      panel(page).getByText(/^🏆 (demo|arjun_k) wins 1k with a score of \d+$/),
+    ).toBeVisible();
+    await expect(panel(page).getByTestId('flappy-row')).toHaveCount(2);
+    await shot(page, `game-flappy-result-${theme}`);
   });
 }
