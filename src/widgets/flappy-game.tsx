@@ -248,6 +248,10 @@ interface PaintCache {
   ctx: CanvasRenderingContext2D;
   sky: CanvasGradient;
   pipe: CanvasGradient;
+  /** Device pixels per world unit, for sharp text sprites. */
+  pixelScale: number;
+  /** Texts drawn once and then copied: outlined glyphs are costly to fill every frame. */
+  sprites: Map<string, HTMLCanvasElement>;
 }
 
 function paintCache(ctx: CanvasRenderingContext2D): PaintCache {
@@ -259,7 +263,7 @@ function paintCache(ctx: CanvasRenderingContext2D): PaintCache {
   pipe.addColorStop(0, '#5AA01F');
   pipe.addColorStop(0.35, '#9BE34D');
   pipe.addColorStop(1, '#4B8A18');
-  return { ctx, sky, pipe };
+  return { ctx, sky, pipe, pixelScale: 1, sprites: new Map() };
 }
 
 function pipeAt(c: PaintCache, top: boolean, left: number, y: number, height: number): void {
@@ -325,8 +329,48 @@ function bird(ctx: CanvasRenderingContext2D, run: FlappyRun): void {
   ctx.restore();
 }
 
+const MAX_SPRITES = 48;
+
+function textSprite(
+  c: PaintCache,
+  value: string,
+  size: number,
+  color: string,
+  strokeW: number,
+): HTMLCanvasElement | null {
+  const key = `${c.pixelScale}|${size}|${color}|${strokeW}|${value}`;
+  const cached = c.sprites.get(key);
+  if (cached) return cached;
+  const sprite = document.createElement('canvas');
+  const ctx = sprite.getContext('2d');
+  if (!ctx) return null;
+  const font = `900 ${size}px system-ui, sans-serif`;
+  ctx.font = font;
+  const pad = strokeW + 2;
+  const w = ctx.measureText(value).width + pad * 2;
+  const h = size * 1.3 + pad * 2;
+  sprite.width = Math.ceil(w * c.pixelScale);
+  sprite.height = Math.ceil(h * c.pixelScale);
+  ctx.scale(c.pixelScale, c.pixelScale);
+  ctx.font = font;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  if (strokeW > 0) {
+    ctx.lineJoin = 'round';
+    ctx.lineWidth = strokeW;
+    ctx.strokeStyle = 'rgba(0, 0, 0, 0.45)';
+    ctx.strokeText(value, w / 2, h / 2);
+  }
+  ctx.fillStyle = color;
+  ctx.fillText(value, w / 2, h / 2);
+  if (c.sprites.size >= MAX_SPRITES) c.sprites.clear();
+  c.sprites.set(key, sprite);
+  return sprite;
+}
+
+/** A text in weight 900 centred on (x, y); with `strokeW`, outlined first in black at 45 %. */
 function text(
-  ctx: CanvasRenderingContext2D,
+  c: PaintCache,
   value: string,
   x: number,
   y: number,
@@ -334,23 +378,29 @@ function text(
   color: string,
   strokeW = 0,
 ): void {
-  ctx.font = `900 ${size}px system-ui, sans-serif`;
-  ctx.textAlign = 'center';
-  ctx.textBaseline = 'middle';
-  if (strokeW > 0) {
-    ctx.lineJoin = 'round';
-    ctx.lineWidth = strokeW;
-    ctx.strokeStyle = 'rgba(0, 0, 0, 0.45)';
-    ctx.strokeText(value, x, y);
-  }
-  ctx.fillStyle = color;
-  ctx.fillText(value, x, y);
+  const sprite = textSprite(c, value, size, color, strokeW);
+  if (!sprite) return;
+  const w = sprite.width / c.pixelScale;
+  const h = sprite.height / c.pixelScale;
+  c.ctx.drawImage(sprite, x - w / 2, y - h / 2, w, h);
 }
 
 /** Draws the world for the run into a canvas of `width` × `height` css pixels. */
 export function paintFlappy(c: PaintCache, run: FlappyRun, width: number, height: number): void {
   const ctx = c.ctx;
   const f = Math.min(width / 360, height / 480);
+  // Around the world (the canvas is opaque): sky above and beside it, earth below.
+  const left = (width - 360 * f) / 2;
+  const top = (height - 480 * f) / 2;
+  ctx.fillStyle = '#4CC3E8';
+  if (top > 0) ctx.fillRect(0, 0, width, top + 1);
+  if (left > 0) {
+    ctx.fillRect(0, 0, left + 1, height);
+    ctx.fillRect(width - left - 1, 0, left + 1, height);
+  }
+  ctx.fillStyle = '#DED895';
+  if (top > 0) ctx.fillRect(0, height - top - 1, width, top + 1);
+  c.pixelScale = f * (ctx.getTransform().a || 1);
   ctx.save();
   ctx.translate((width - 360 * f) / 2, (height - 480 * f) / 2);
   ctx.scale(f, f);
@@ -361,7 +411,7 @@ export function paintFlappy(c: PaintCache, run: FlappyRun, width: number, height
   const D = T * SPEED;
 
   ctx.fillStyle = c.sky;
-  ctx.fillRect(0, 0, 360, 480);
+  ctx.fillRect(0, 0, 360, GROUND);
 
   ctx.fillStyle = 'rgba(255, 255, 255, 0.75)';
   for (const cloud of run.clouds) {
@@ -408,19 +458,19 @@ export function paintFlappy(c: PaintCache, run: FlappyRun, width: number, height
   }
 
   if (run.elapsed >= 0 && !run.crashed) {
-    text(ctx, String(run.score), 180, 70, 54, '#FFFFFF', 6);
+    text(c, String(run.score), 180, 70, 54, '#FFFFFF', 6);
   } else if (run.elapsed < 0) {
-    text(ctx, String(Math.ceil(-run.elapsed)), 180, 205, 84, '#FFFFFF', 8);
-    text(ctx, 'Get ready — tap to flap', 180, 250, 17, '#FFFFFF', 6);
+    text(c, String(Math.ceil(-run.elapsed)), 180, 205, 84, '#FFFFFF', 8);
+    text(c, 'Get ready — tap to flap', 180, 250, 17, '#FFFFFF', 6);
   } else if (run.crashed) {
     ctx.fillStyle = 'rgba(15, 23, 42, 0.38)';
     ctx.fillRect(0, 0, 360, 480);
-    text(ctx, '💥 Crashed', 180, 190, 38, '#FFFFFF');
-    text(ctx, String(run.score), 180, 258, 64, '#FDE047');
-    text(ctx, 'Waiting for the other flyers…', 180, 296, 15, '#E2E8F0');
+    text(c, '💥 Crashed', 180, 190, 38, '#FFFFFF');
+    text(c, String(run.score), 180, 258, 64, '#FDE047');
+    text(c, 'Waiting for the other flyers…', 180, 296, 15, '#E2E8F0');
   }
   if (run.elapsed >= 0 && !run.crashed && run.elapsed < 0.7) {
-    text(ctx, 'GO!', 180, 205, 40, '#FFFFFF', 6);
+    text(c, 'GO!', 180, 205, 40, '#FFFFFF', 6);
   }
   ctx.restore();
 }
@@ -444,6 +494,13 @@ export interface FlappyRunViewProps {
   /** The wall clock; tests give their own. */
   now?: () => number;
 }
+
+/**
+ * Device pixels per css pixel of the race's canvas, at most. Every pixel is redrawn and handed
+ * to the compositor each frame: on a slow phone 1.5 already loses every other frame, while the
+ * flat shapes of the world stay clean at 1.
+ */
+const MAX_PIXEL_RATIO = 1;
 
 function playHaptic(haptics: Haptics | null | undefined, strength: 'selection' | ImpactStrength) {
   if (!haptics) return;
@@ -480,7 +537,7 @@ export function FlappyRunView(props: FlappyRunViewProps) {
     const run = Flappy.start(initial.seed, initial.startCrashed, initial.initialScore);
     runRef.current = run;
     const canvas = canvasRef.current;
-    const ctx = canvas?.getContext('2d') ?? null;
+    const ctx = canvas?.getContext('2d', { alpha: false }) ?? null;
     const cache = ctx ? paintCache(ctx) : null;
     let handle = 0;
     let alive = true;
@@ -493,7 +550,7 @@ export function FlappyRunView(props: FlappyRunViewProps) {
       if (current.dead === true && !run.crashed) effects.push(...Flappy.crash(run));
       apply(effects);
       if (canvas && cache) {
-        const dpr = window.devicePixelRatio || 1;
+        const dpr = Math.min(window.devicePixelRatio || 1, MAX_PIXEL_RATIO);
         const width = canvas.clientWidth;
         const height = canvas.clientHeight;
         if (
@@ -503,8 +560,8 @@ export function FlappyRunView(props: FlappyRunViewProps) {
           canvas.width = Math.round(width * dpr);
           canvas.height = Math.round(height * dpr);
         }
-        cache.ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-        cache.ctx.clearRect(0, 0, width, height);
+        const ctx = cache.ctx;
+        ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
         paintFlappy(cache, run, width, height);
       }
       handle = requestAnimationFrame(tick);
@@ -518,23 +575,26 @@ export function FlappyRunView(props: FlappyRunViewProps) {
   }, []);
 
   return (
-    <canvas
-      ref={canvasRef}
-      data-testid="flappy-run"
-      aria-label="Flappy run: tap to flap"
-      onPointerDown={(event) => {
-        event.preventDefault();
-        const run = runRef.current;
-        if (run) apply(Flappy.flap(run));
-      }}
-      style={{
-        display: 'block',
-        width: '100%',
-        height: '100%',
-        borderRadius: 18,
-        touchAction: 'none',
-        cursor: 'pointer',
-      }}
-    />
+    <div style={{ width: '100%', height: '100%', borderRadius: 18, overflow: 'hidden' }}>
+      <canvas
+        ref={canvasRef}
+        data-testid="flappy-run"
+        aria-label="Flappy run: tap to flap"
+        onPointerDown={(event) => {
+          event.preventDefault();
+          const run = runRef.current;
+          if (run) apply(Flappy.flap(run));
+        }}
+        style={{
+          display: 'block',
+          width: '100%',
+          height: '100%',
+          // Its own layer: redrawing it every frame repaints nothing around it.
+          willChange: 'transform',
+          touchAction: 'none',
+          cursor: 'pointer',
+        }}
+      />
+    </div>
   );
 }
