@@ -344,7 +344,7 @@ function textSprite(
   const sprite = document.createElement('canvas');
   const ctx = sprite.getContext('2d');
   if (!ctx) return null;
-  const font = `900 ${size}px system-ui, sans-serif`;
+  const font = `900 ${size}px Roboto, Helvetica, Arial, sans-serif`;
   ctx.font = font;
   const pad = strokeW + 2;
   const w = ctx.measureText(value).width + pad * 2;
