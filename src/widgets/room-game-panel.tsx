@@ -78,7 +78,7 @@ function updatedState(prev: PanelState, game: Json, hand: Json | null): PanelSta
   const next: PanelState = { ...prev, game, hand };
   if (game !== prev.game) next.clock = _syncClock(prev.clock, game, gameClock.now());
   if (readText(game, 'type') !== readText(prev.game, 'type')) {
-    next.seenCards = seenAtStart(game);
+    next.seenCards = new Set();
     next.handSeenAtOpen = hand?.seen === true;
   }
   if (hand?.seen !== true) next.handSeenAtOpen = false;
