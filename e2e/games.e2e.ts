@@ -6,7 +6,7 @@ import { presetPreferences, resetWorld, serverUrl, shot } from './support.ts';
 // over his own live connection, while the test server runs each game through its phases.
 
 const ARJUN = ['arjun_k', 'arjun1234'] as const;
-let tablesId = 0;
+let tablesId = 0; // Arjun's Den: any room can host a game
 let arjun: Socket | null = null;
 
 test.beforeEach(async () => {
@@ -14,14 +14,14 @@ test.beforeEach(async () => {
   const world = (await (await fetch(`${serverUrl}/__control/world`)).json()) as {
     rooms: Array<{ id: number; slug: string }>;
   };
-  tablesId = world.rooms.find((r) => r.slug === 'card-tables')?.id ?? 0;
+  tablesId = world.rooms.find((r) => r.slug === 'arjun-den')?.id ?? 0;
 });
 test.afterEach(() => {
   arjun?.close();
   arjun = null;
 });
 
-/** arjun_k, seated in the games room; `say` sends a chat line as his phone would. */
+/** arjun_k, seated in his den; `say` sends a chat line as his phone would. */
 async function seatArjun(): Promise<(text: string) => Promise<void>> {
   const res = await fetch(`${serverUrl}/api/auth/login`, {
     method: 'POST',
@@ -65,7 +65,7 @@ async function openTables(page: Page, dark: boolean) {
     .getByRole('navigation', { name: 'Tabs' })
     .getByRole('button', { name: 'Rooms' })
     .click();
-  await page.getByRole('button', { name: /Card Tables/ }).click();
+  await page.getByRole('button', { name: /Arjun's Den/ }).click();
   await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
 }
 

@@ -1,6 +1,6 @@
 // Flappy run benchmark, run by hand: `npm run bench:flappy`.
 // In Chromium at 4x CPU slowdown, in the built app: the demo member and a second flyer join a
-// race in the games room; once the countdown is over the member taps about three times a
+// race in Arjun's Den; once the countdown is over the member taps about three times a
 // second for 20 s while frames (requestAnimationFrame) and long tasks (PerformanceObserver)
 // are counted, tracing off. Several races; prints each and the median. BENCH_CPU, BENCH_SECONDS
 // and BENCH_RUNS change the slowdown, the length and the number of races.
@@ -36,7 +36,7 @@ const median = (values: number[]) => {
 };
 
 try {
-  const tablesId = server.control.world.rooms.find((r) => r.slug === 'card-tables')?.id ?? 0;
+  const tablesId = server.control.world.rooms.find((r) => r.slug === 'arjun-den')?.id ?? 0;
   const login = await fetch(`${server.url}/api/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -66,7 +66,7 @@ try {
   const tabs = page.getByRole('navigation', { name: 'Tabs' });
   await tabs.waitFor({ timeout: 60_000 });
   await tabs.getByRole('button', { name: 'Rooms' }).click();
-  await page.getByRole('button', { name: /Card Tables/ }).click();
+  await page.getByRole('button', { name: /Arjun's Den/ }).click();
   const composer = page.getByRole('textbox', { name: 'Message' });
   await composer.waitFor();
 

@@ -640,14 +640,6 @@ function seedDemo(world: World): void {
     ownerId: arjun.id,
   });
   const dm = addDirectChat(world, demo.id, arjun.id);
-  const tables = addRoom(world, {
-    name: 'Card Tables',
-    slug: 'card-tables',
-    description: 'Dice, low card, teen patti and cricket. Type !help for the games.',
-    icon: '🃏',
-    category: 'games',
-    capacity: 30,
-  });
 
   addMessage(world, {
     roomId: lobby.id,
@@ -672,12 +664,6 @@ function seedDemo(world: World): void {
     userId: bot.id,
     content: 'Type !dice to roll.',
     createdAt: minutesAgo(30),
-  });
-  addMessage(world, {
-    roomId: tables.id,
-    userId: bot.id,
-    content: 'Start a game with !dice, !lowcard, !teenpatti or !cricket.',
-    createdAt: minutesAgo(25),
   });
   addMessage(world, {
     roomId: den.id,

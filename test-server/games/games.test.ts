@@ -22,7 +22,7 @@ const DEMO = 1;
 const STAFF = 2;
 const ARJUN = 4;
 const ARENA = 2; // a system room
-const TABLES = 6;
+const TABLES = 4; // Arjun's Den
 const logins: Record<number, [string, string]> = {
   [DEMO]: ['demo', 'demo1234'],
   [STAFF]: ['mira_staff', 'mira1234'],
