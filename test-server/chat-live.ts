@@ -18,6 +18,7 @@ import {
   toggleReaction,
 } from './chat.ts';
 import type { QueuedAck, ServerContext } from './context.ts';
+import { runGameCommand, runGameEvent } from './games/commands.ts';
 import { ackOf } from './live.ts';
 import { blockedEitherWay } from './social-state.ts';
 import { findMember, STAFF_ROLES } from './world.ts';
@@ -191,6 +192,7 @@ export function registerChatLive(ctx: ServerContext): void {
         imageUrl,
         replyTo: replyTo(payload.replyTo),
       });
+      if (content.startsWith('!')) runGameCommand(ctx, room, member, content);
       return { ok: true, id: message.id };
     });
 
@@ -233,7 +235,13 @@ export function registerChatLive(ctx: ServerContext): void {
 
     // Recorded by the live side's log; nothing more to do for a stand-in.
     on('room:active', () => undefined);
-    on('flappy:score', () => undefined);
+    on('flappy:score', (payload) => {
+      const member = me();
+      const room = roomFor(ctx, payload);
+      if (mayTalk(ctx.world, room, member))
+        runGameEvent(ctx, room, member, 'flappy:score', payload);
+      return undefined;
+    });
   });
 }
 

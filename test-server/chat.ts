@@ -77,6 +77,7 @@ export function messageJson(ctx: ServerContext, message: Message): Json {
   };
   if (author) json.author = { ...userJson(author, { online: isOnline(ctx, author) }), roomRole };
   if (message.replyTo) json.replyTo = { ...message.replyTo };
+  if (message.gameTag) json.gameTag = message.gameTag;
   return json;
 }
 

@@ -2,6 +2,7 @@
 import { emitToRoom } from './chat-live.ts';
 import { broadcastCount, findRoom, postLine, postNotice, presentIds } from './chat.ts';
 import type { QueuedAck, QueuedReply, RecordedRequest, ServerContext } from './context.ts';
+import { advanceGame } from './games/commands.ts';
 import type { ControlHandler } from './http.ts';
 import { worldSnapshot } from './json.ts';
 import type { ReceivedEvent } from './live.ts';
@@ -88,6 +89,8 @@ export interface TestServerControl {
   ): { syncSeq: number };
   /** Sets (null: ends) the room's game; "room:game" goes to the room unless `emit` is false. */
   setGame(roomId: number, game: Record<string, unknown> | null, options?: { emit?: boolean }): void;
+  /** Ends the current phase of the room's running game now; false when none runs. */
+  advanceGame(roomId: number): boolean;
   /** Mutes (or unmutes) the member in the room: their lines are refused with "Muted". */
   mute(userId: number, roomId: number, muted?: boolean): void;
   /** Puts a member in a room without a connection, as someone sitting there. */
@@ -207,6 +210,9 @@ export function createControl(ctx: ServerContext): TestServerControl {
       if (game) ctx.world.games.set(room.id, structuredClone(game));
       else ctx.world.games.delete(room.id);
       if (options.emit ?? true) emitToRoom(ctx, room.id, 'room:game', { roomId: room.id, game });
+    },
+    advanceGame(roomId) {
+      return advanceGame(ctx, roomId);
     },
     mute(userId, roomId, muted = true) {
       const key = `${roomOf(ctx, roomId).id}:${memberOf(ctx, userId).id}`;
@@ -412,6 +418,13 @@ export function controlHandler(control: TestServerControl): ControlHandler {
             emit: emit !== false,
           },
         );
+        return { ok: true };
+      }
+      case 'POST /game-advance': {
+        // Ends the room's current game phase now, so tests need not wait for its timer.
+        const { roomId } = fields(body);
+        if (!control.advanceGame(roomIdOf(roomId)))
+          throw new HttpError(404, 'No game in that room');
         return { ok: true };
       }
       case 'POST /mute': {

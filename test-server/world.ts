@@ -124,6 +124,8 @@ export interface Message {
   /** One entry per emoji, in the order first used; `userIds` in the order they reacted. */
   reactions: Array<{ emoji: string; userIds: number[] }>;
   replyTo: { id: number; username: string; text: string } | null;
+  /** Set on the game bot's lines: "result" or "activity". */
+  gameTag?: string;
 }
 
 /**

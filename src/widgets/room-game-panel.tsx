@@ -1,11 +1,24 @@
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import ExpandLessRounded from '@mui/icons-material/ExpandLessRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
+// The in-room game panel: the phase clock shared by every game, and the view the game's type
+// selects. It never talks to the server: every action leaves through `onCommand` as a "!" text.
+import { useEffect, useState, type ComponentType } from 'react';
 import type { AppState } from '../core/app-state/index.ts';
-import { readText, type Json } from '../core/json.ts';
+import { isMap, readText, type Json } from '../core/json.ts';
 import { useZelPalette } from '../core/theme.ts';
+import { DiceView, lowcardCardsOnTable, LowcardView } from './room-game/dice-lowcard.tsx';
+import type { GameViewProps } from './room-game/frame.tsx';
+import {
+  _secsLeft,
+  _syncClock,
+  gameClock,
+  initialClock,
+  type PhaseClock,
+} from './room-game/phase-clock.ts';
+import { FlappyPanelView } from './room-game/flappy-panel.tsx';
+import { CricketView, TeenPattiView } from './room-game/teen-patti-cricket.tsx';
+
+export { _fmtK, _secsLeft, _syncClock, gameClock } from './room-game/phase-clock.ts';
+export type { PhaseClock } from './room-game/phase-clock.ts';
+export type { GameViewProps } from './room-game/frame.tsx';
 
 export interface RoomGamePanelProps {
   appState: AppState;
@@ -23,50 +36,108 @@ export interface RoomGamePanelProps {
   onCommand: (text: string) => void;
 }
 
-const gameTitles: Readonly<Record<string, string>> = {
-  royalebattle: 'Game Arena',
-  lowcard: 'Low card',
-  dice: 'Dice',
-  teenpatti: 'Teen patti',
-  cricket: 'Cricket',
-  flappyrun: 'Flappy run',
+/**
+ * The view of each game type. A type missing here shows nothing. Each view gets the frame's
+ * clock and state through its props and keeps any state of its own in its component, which
+ * lives as long as the game's type stays the same.
+ */
+export const gameViews: Readonly<Record<string, ComponentType<GameViewProps>>> = {
+  dice: DiceView,
+  lowcard: LowcardView,
+  teenpatti: TeenPattiView,
+  cricket: CricketView,
+  flappyrun: FlappyPanelView,
 };
 
-/** The in-room game panel; for now a header naming the running game. */
-export function RoomGamePanel({
+const REPAINT_MS = 250;
+
+function seenAtStart(game: Json): Set<string> {
+  return new Set(game.type === 'lowcard' ? lowcardCardsOnTable(game) : []);
+}
+
+interface PanelState {
+  game: Json;
+  hand: Json | null;
+  clock: PhaseClock;
+  seenCards: Set<string>;
+  handSeenAtOpen: boolean;
+}
+
+function startState(game: Json, hand: Json | null): PanelState {
+  return {
+    game,
+    hand,
+    clock: _syncClock(initialClock(), game, gameClock.now()),
+    seenCards: seenAtStart(game),
+    handSeenAtOpen: hand?.seen === true,
+  };
+}
+
+/** The panel state after a new description: the clock re-synced, type changes reset. */
+function updatedState(prev: PanelState, game: Json, hand: Json | null): PanelState {
+  const next: PanelState = { ...prev, game, hand };
+  if (game !== prev.game) next.clock = _syncClock(prev.clock, game, gameClock.now());
+  if (readText(game, 'type') !== readText(prev.game, 'type')) {
+    next.seenCards = new Set();
+    next.handSeenAtOpen = hand?.seen === true;
+  }
+  if (hand?.seen !== true) next.handSeenAtOpen = false;
+  return next;
+}
+
+export function RoomGamePanel(props: RoomGamePanelProps) {
+  const game = isMap(props.game) ? props.game : null;
+  if (game === null) return null;
+  return <GamePanelBody {...props} game={game} />;
+}
+
+function GamePanelBody({
+  appState,
   game,
+  hand,
+  myUserId,
   hidden,
   onCollapse,
   canStop,
   onCommand,
-}: RoomGamePanelProps) {
+}: RoomGamePanelProps & { game: Json }) {
   const palette = useZelPalette();
-  const type = game ? readText(game, 'type') : '';
-  const title = Object.hasOwn(gameTitles, type) ? gameTitles[type] : undefined;
-  if (hidden || title === undefined) return null;
+  const [state, setState] = useState(() => startState(game, hand));
+  let current = state;
+  if (game !== state.game || hand !== state.hand) {
+    current = updatedState(state, game, hand);
+    setState(current);
+  }
+  const [, setRepaint] = useState(0);
+  const counting = current.clock.endsAtMs > 0;
+  useEffect(() => {
+    if (!counting) return undefined;
+    // Cleared when the panel goes or the phase end becomes unknown, so it never fires late.
+    const timer = setInterval(() => setRepaint((n) => n + 1), REPAINT_MS);
+    return () => clearInterval(timer);
+  }, [counting]);
+
+  if (hidden) return null;
+  const View = Object.hasOwn(gameViews, readText(game, 'type'))
+    ? gameViews[readText(game, 'type')]
+    : undefined;
+  if (View === undefined) return null;
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: '12px',
-        py: '6px',
-        bgcolor: palette.surfaceAlt,
-        borderBottom: `1px solid ${palette.border}`,
-      }}
-    >
-      <Typography sx={{ flex: 1, fontWeight: 800, fontSize: '0.875rem', color: palette.text }}>
-        {title}
-      </Typography>
-      <IconButton size="small" aria-label="Collapse game" onClick={onCollapse}>
-        <ExpandLessRounded fontSize="small" />
-      </IconButton>
-      {canStop && (
-        <IconButton size="small" aria-label="Stop game" onClick={() => onCommand('!stop')}>
-          <CloseRounded fontSize="small" />
-        </IconButton>
-      )}
-    </Box>
+    <div data-testid="room-game-panel" style={{ padding: 8, background: palette.background }}>
+      <View
+        appState={appState}
+        game={game}
+        hand={hand}
+        myUserId={myUserId}
+        palette={palette}
+        secondsLeft={_secsLeft(current.clock.endsAtMs, gameClock.now())}
+        phaseTotalSecs={current.clock.phaseTotalSecs}
+        seenCards={current.seenCards}
+        handSeenAtOpen={current.handSeenAtOpen}
+        canStop={canStop}
+        onCollapse={onCollapse}
+        onCommand={onCommand}
+      />
+    </div>
   );
 }

@@ -1,0 +1,189 @@
+import { expect, test, type Page } from '@playwright/test';
+import { io, type Socket } from 'socket.io-client';
+import { presetPreferences, resetWorld, serverUrl, shot } from './support.ts';
+
+// The room games in the app: the demo member plays in the browser against arjun_k, who plays
+// over his own live connection, while the test server runs each game through its phases.
+
+const ARJUN = ['arjun_k', 'arjun1234'] as const;
+let tablesId = 0; // Arjun's Den: any room can host a game
+let arjun: Socket | null = null;
+
+test.beforeEach(async () => {
+  await resetWorld();
+  const world = (await (await fetch(`${serverUrl}/__control/world`)).json()) as {
+    rooms: Array<{ id: number; slug: string }>;
+  };
+  tablesId = world.rooms.find((r) => r.slug === 'arjun-den')?.id ?? 0;
+});
+test.afterEach(() => {
+  arjun?.close();
+  arjun = null;
+});
+
+/** arjun_k, seated in his den; `say` sends a chat line as his phone would. */
+async function seatArjun(): Promise<(text: string) => Promise<void>> {
+  const res = await fetch(`${serverUrl}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ login: ARJUN[0], password: ARJUN[1] }),
+  });
+  const { token } = (await res.json()) as { token: string };
+  const socket = io(serverUrl, { auth: { token }, transports: ['websocket'], forceNew: true });
+  arjun = socket;
+  const ask = (event: string, payload: unknown) =>
+    new Promise<void>((resolve) => socket.emit(event, payload, () => resolve()));
+  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  await ask('room:join', { roomId: tablesId });
+  return (text) => ask('message:send', { roomId: tablesId, content: text });
+}
+
+/** arjun_k's phone reports his flyer's score. */
+function arjunReports(score: number, dead: boolean) {
+  arjun?.emit('flappy:score', { roomId: tablesId, score, dead });
+}
+
+async function advance(): Promise<void> {
+  const res = await fetch(`${serverUrl}/__control/game-advance`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ roomId: tablesId }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+async function openTables(page: Page, dark: boolean) {
+  await presetPreferences(page, {
+    zelvo_onboarding_done: true,
+    zelvo_theme_mode: dark ? 'dark' : 'light',
+  });
+  await page.goto('/');
+  await page.getByLabel(/^Username or e-?mail/).fill('demo');
+  await page.getByLabel('Password', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await page
+    .getByRole('navigation', { name: 'Tabs' })
+    .getByRole('button', { name: 'Rooms' })
+    .click();
+  await page.getByRole('button', { name: /Arjun's Den/ }).click();
+  await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
+}
+
+async function say(page: Page, text: string) {
+  await page.getByRole('textbox', { name: 'Message' }).fill(text);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+}
+
+const panel = (page: Page) => page.getByTestId('room-game-panel');
+const pill = (page: Page) => panel(page).getByTestId('game-pill');
+
+for (const dark of [false, true]) {
+  const theme = dark ? 'dark' : 'light';
+
+  test(`dice: two members roll off and the pot is paid (${theme})`, async ({ page }) => {
+    const arjunSays = await seatArjun();
+    await openTables(page, dark);
+    await say(page, '!dice 200');
+    await expect(pill(page)).toHaveText('Entry 200');
+    await panel(page).getByRole('button', { name: 'Join & Roll (200)' }).click();
+    await expect(panel(page).getByRole('button', { name: 'Already joined ✓' })).toBeDisabled();
+    await arjunSays('!dj');
+    await expect(panel(page).getByText('pot 400')).toBeVisible();
+    await shot(page, `game-dice-joining-${theme}`);
+    await advance();
+    await expect(panel(page)).toHaveCount(0);
+    await expect(page.getByText(/🏆 (demo|arjun_k) wins 400 with \d+/)).toBeVisible();
+    await shot(page, `game-dice-result-${theme}`);
+  });
+
+  test(`low card: join, draw, the lowest card is out (${theme})`, async ({ page }) => {
+    const arjunSays = await seatArjun();
+    await openTables(page, dark);
+    await say(page, '!lowcard 50');
+    await panel(page).getByRole('button', { name: 'Join LowCard (50)' }).click();
+    await expect(panel(page).getByText('Joined ✓ — waiting for players…')).toBeVisible();
+    await arjunSays('!j');
+    await expect(panel(page).getByTestId('lowcard-tile')).toHaveCount(2);
+    await shot(page, `game-lowcard-joining-${theme}`);
+    await advance();
+    await expect(pill(page)).toHaveText('Round 1');
+    await panel(page).getByRole('button', { name: 'Draw Card' }).click();
+    await expect(panel(page).getByText('Already drawn ✓ — waiting for others')).toBeVisible();
+    await shot(page, `game-lowcard-drawing-${theme}`);
+    await arjunSays('!d');
+    await expect(panel(page).locator('[data-turn="face"]')).toHaveCount(2);
+    await shot(page, `game-lowcard-reveal-${theme}`);
+    await advance();
+    await expect(page.getByText(/wins the LowCard pot of 100/)).toBeVisible();
+  });
+
+  test(`teen patti: deal, see the cards, bet and win on a pack (${theme})`, async ({ page }) => {
+    const arjunSays = await seatArjun();
+    await openTables(page, dark);
+    await say(page, '!teenpatti 20');
+    await panel(page).getByRole('button', { name: 'Join (20)' }).click();
+    await arjunSays('!j');
+    await expect(panel(page).getByText('Pot 40', { exact: true })).toBeVisible();
+    await shot(page, `game-teenpatti-joining-${theme}`);
+    await advance();
+    await expect(panel(page).getByTestId('tp-hand').locator('[data-card="back"]')).toHaveCount(3);
+    await shot(page, `game-teenpatti-dealt-${theme}`);
+    await panel(page).getByRole('button', { name: 'See' }).click();
+    await expect(panel(page).locator('[data-turn="face"]')).toHaveCount(3);
+    await shot(page, `game-teenpatti-seen-${theme}`);
+    await panel(page).getByRole('button', { name: 'Bet' }).click();
+    await expect(panel(page).getByText('Pot 80', { exact: true })).toBeVisible();
+    await arjunSays('!pack');
+    await expect(page.getByText('🏆 demo wins the Teen Patti pot of 80')).toBeVisible();
+  });
+
+  test(`cricket: join, toss and swing ball by ball (${theme})`, async ({ page }) => {
+    const arjunSays = await seatArjun();
+    await openTables(page, dark);
+    await say(page, '!cricket 100');
+    await panel(page).getByRole('button', { name: 'Join Cricket (100)' }).click();
+    await expect(panel(page).getByText('Joined — waiting for toss…')).toBeVisible();
+    await arjunSays('!j');
+    await expect(panel(page).getByTestId('batting-card')).toHaveCount(2);
+    await shot(page, `game-cricket-joining-${theme}`);
+    await advance();
+    await expect(pill(page)).toHaveText('Ball 1/6');
+    await shot(page, `game-cricket-batting-${theme}`);
+    await panel(page).getByRole('button', { name: '🏏 Swing Bat' }).click();
+    await expect(panel(page).getByText(/Shot played — next ball soon|You are out/)).toBeVisible();
+    await shot(page, `game-cricket-batted-${theme}`);
+    await arjunSays('!bat');
+    await expect(pill(page)).not.toHaveText('Ball 1/6');
+  });
+
+  test(`flappy run: lobby, countdown, flight, crash and result (${theme})`, async ({ page }) => {
+    const arjunSays = await seatArjun();
+    await openTables(page, dark);
+    await say(page, '!flappy 500');
+    await expect(pill(page)).toHaveText('Bets open');
+    await panel(page).getByRole('button', { name: '🐤 Join for 500' }).click();
+    await expect(panel(page).getByRole('button', { name: 'Joined ✓ — 500 in' })).toBeDisabled();
+    await arjunSays('!fjoin');
+    await expect(panel(page).getByText('arjun_k')).toBeVisible();
+    await shot(page, `game-flappy-lobby-${theme}`);
+    await advance();
+    const field = panel(page).getByTestId('flappy-run');
+    await expect(field).toBeVisible();
+    await expect(pill(page)).toHaveText('You are flying');
+    await shot(page, `game-flappy-countdown-${theme}`);
+    await page.waitForTimeout(3_100);
+    for (let n = 0; n < 4; n += 1) {
+      await field.dispatchEvent('pointerdown');
+      await page.waitForTimeout(180);
+    }
+    await shot(page, `game-flappy-flying-${theme}`);
+    arjunReports(0, true);
+    // Left alone, the bird falls: the crash is reported and, with both down, the race ends.
+    await expect(pill(page)).toHaveText('Finished', { timeout: 10_000 });
+    await expect(
+      panel(page).getByText(/^🏆 (demo|arjun_k) wins 1k with a score of \d+$/),
+    ).toBeVisible();
+    await expect(panel(page).getByTestId('flappy-row')).toHaveCount(2);
+    await shot(page, `game-flappy-result-${theme}`);
+  });
+}
