@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
-import { presetPreferences, resetWorld, serverUrl, shot } from './support.ts';
+import { controlHeaders, presetPreferences, resetWorld, serverUrl, shot } from './support.ts';
 
 // The room games in the app: the demo member plays in the browser against arjun_k, who plays
 // over his own live connection, while the test server runs each game through its phases.
@@ -11,7 +11,9 @@ let arjun: Socket | null = null;
 
 test.beforeEach(async () => {
   await resetWorld();
-  const world = (await (await fetch(`${serverUrl}/__control/world`)).json()) as {
+  const world = (await (
+    await fetch(`${serverUrl}/__control/world`, { headers: controlHeaders() })
+  ).json()) as {
     rooms: Array<{ id: number; slug: string }>;
   };
   tablesId = world.rooms.find((r) => r.slug === 'arjun-den')?.id ?? 0;
@@ -46,7 +48,7 @@ function arjunReports(score: number, dead: boolean) {
 async function advance(): Promise<void> {
   const res = await fetch(`${serverUrl}/__control/game-advance`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { ...controlHeaders(), 'Content-Type': 'application/json' },
     body: JSON.stringify({ roomId: tablesId }),
   });
   expect(res.ok).toBe(true);

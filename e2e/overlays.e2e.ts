@@ -1,7 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import { readWorld, type ChatWorld } from './chat-lines.ts';
-import { openFromDirectory, presetPreferences, resetWorld, serverUrl, shot } from './support.ts';
+import {
+  controlHeaders,
+  openFromDirectory,
+  presetPreferences,
+  resetWorld,
+  serverUrl,
+  shot,
+} from './support.ts';
 
 // What lies over the pages: pushed pages, sheets, the direct-message banner and toasts.
 
@@ -24,7 +31,7 @@ function memberId(username: string): number {
 async function emitToDemo(event: string, payload: unknown) {
   const res = await fetch(`${serverUrl}/__control/emit`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { ...controlHeaders(), 'content-type': 'application/json' },
     body: JSON.stringify({ userId: memberId('demo'), event, payload }),
   });
   if (!res.ok) throw new Error(`emit ${event}: ${res.status}`);

@@ -240,11 +240,25 @@ export function postLine(
   return message;
 }
 
+const lastEntered = new WeakMap<World, Map<number, number>>();
+
+/** Notes the room a member entered last: where friends see them when they sit in several. */
+export function markEntered(world: World, memberId: number, roomId: number): void {
+  let rooms = lastEntered.get(world);
+  if (!rooms) lastEntered.set(world, (rooms = new Map()));
+  rooms.set(memberId, roomId);
+}
+
+export function lastEnteredRoomId(world: World, memberId: number): number | null {
+  return lastEntered.get(world)?.get(memberId) ?? null;
+}
+
 /** Puts the member in the room and the socket on its channel; true when newly present. */
 export function enter(ctx: ServerContext, room: Room, member: Member, socket: LiveSocket): boolean {
   const present = presentIds(ctx.world, room.id);
   const newly = !present.has(member.id);
   present.add(member.id);
+  markEntered(ctx.world, member.id, room.id);
   void socket.join(chatChannel(room.id));
   return newly;
 }

@@ -1,6 +1,6 @@
 // The control surface for tests: in process, and the same over HTTP under /__control/.
 import { emitToRoom } from './chat-live.ts';
-import { broadcastCount, findRoom, postLine, postNotice, presentIds } from './chat.ts';
+import { broadcastCount, findRoom, markEntered, postLine, postNotice, presentIds } from './chat.ts';
 import type { QueuedAck, QueuedReply, RecordedRequest, ServerContext } from './context.ts';
 import { advanceGame } from './games/commands.ts';
 import type { ControlHandler } from './http.ts';
@@ -222,6 +222,7 @@ export function createControl(ctx: ServerContext): TestServerControl {
     enterRoom(userId, roomId) {
       const room = roomOf(ctx, roomId);
       const present = presentIds(ctx.world, room.id);
+      markEntered(ctx.world, memberOf(ctx, userId).id, room.id);
       if (present.has(memberOf(ctx, userId).id)) return;
       present.add(userId);
       broadcastCount(ctx, room);

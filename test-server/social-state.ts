@@ -1,5 +1,6 @@
 // What the friends and profile routes keep beyond the friendship records: who blocked whom,
 // and the profile extras (game records, badges, gift showcase) that the demo seeds.
+import { lastEnteredRoomId } from './chat.ts';
 import type { ServerContext } from './context.ts';
 import { isOnline } from './context.ts';
 import { alertJson } from './json.ts';
@@ -93,7 +94,9 @@ export function dropFriendship(world: World, a: number, b: number): boolean {
  */
 export function whereabouts(ctx: ServerContext, member: Member): Room | null {
   if (!isOnline(ctx, member) || !member.settings.privacy.show_joined_chatrooms) return null;
-  return joinedRooms(ctx.world, member).at(-1) ?? null;
+  const rooms = joinedRooms(ctx.world, member);
+  const last = lastEnteredRoomId(ctx.world, member.id);
+  return rooms.find((room) => room.id === last) ?? rooms.at(-1) ?? null;
 }
 
 /** The public rooms the member is present in, in room order. */

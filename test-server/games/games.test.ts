@@ -69,7 +69,7 @@ const botLines = () =>
 async function advance(roomId = TABLES) {
   const res = await fetch(`${server.url}/__control/game-advance`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', 'x-zelvo-control': server.controlSecret },
     body: JSON.stringify({ roomId }),
   });
   expect(res.status).toBe(200);
