@@ -20,7 +20,7 @@ const past: ReadonlyArray<readonly [number, string, CreditKind]> = [
   [-500, 'Gift sent to arjun_k', 'gift'],
   [0, 'Cricket round: no change', 'game'],
   [100_000, 'Welcome bonus', 'admin'],
-  [-20_000, 'Bought avatar prop Sakura backdrop', 'store'],
+  [-20_000, 'Bought avatar prop Sakura garden', 'store'],
   [2_500, 'Admin adjustment', 'admin'],
 ];
 
@@ -28,14 +28,16 @@ export function seedDemoHistory(world: World): void {
   const demo = world.members.find((m) => m.username === 'demo');
   if (!demo) return;
   const now = Date.now();
-  // Oldest first, so ids grow with time: three to four movements a day for five weeks.
+  const midnight = new Date(now).setUTCHours(0, 0, 0, 0);
+  // Oldest first, so ids grow with time: three to four movements a day for five weeks, each
+  // within its own server day.
   let step = 0;
   for (let day = 35; day >= 1; day -= 1) {
     const count = 3 + (day % 2);
     for (let i = 0; i < count; i += 1) {
       const [amount, reason, kind] = past[step % past.length] ?? past[0]!;
       step += 1;
-      const at = now - day * 86_400_000 + (i * 5 + 2) * 3_600_000 - (step % 7) * 60_000;
+      const at = midnight - day * 86_400_000 + (i * 5 + 2) * 3_600_000 + (step % 7) * 60_000;
       addCreditHistory(world, demo.id, {
         amount,
         reason,
@@ -45,7 +47,6 @@ export function seedDemoHistory(world: World): void {
     }
   }
   // Today: one gift and three games, early enough to fall on the server's day.
-  const midnight = new Date(now).setUTCHours(0, 0, 0, 0);
   const today: ReadonlyArray<readonly [number, string, CreditKind]> = [
     [-500, 'Gift sent to arjun_k', 'gift'],
     [-2_000, 'Dice bet', 'game'],

@@ -41,7 +41,7 @@ export interface AvatarItemDef {
 
 // The codes are the store keys of the persona parts that must be bought.
 export const avatarItems: readonly AvatarItemDef[] = [
-  { code: 'bg:sakura', name: 'Sakura backdrop', icon: '🌸', category: 'Backdrop', price: 20_000 },
+  { code: 'bg:sakura', name: 'Sakura garden', icon: '🌸', category: 'Backdrop', price: 20_000 },
   { code: 'bg:night', name: 'Night sky', icon: '🌃', category: 'Backdrop', price: 20_000 },
   { code: 'acc:sunglasses', name: 'Gold shades', icon: '🕶️', category: 'Glasses', price: 15_000 },
   { code: 'hair:headphones', name: 'DJ phones', icon: '🎧', category: 'Hat', price: 30_000 },

@@ -194,6 +194,7 @@ describe('daily rewards', () => {
 describe('GET /credits/history', () => {
   async function pages(as: string, type: string) {
     const ids: number[] = [];
+    const times: string[] = [];
     let before: unknown;
     let requests = 0;
     do {
@@ -204,17 +205,19 @@ describe('GET /credits/history', () => {
       if (type === 'in') expect(history.every((e) => (e.amount as number) >= 0)).toBe(true);
       if (type === 'out') expect(history.every((e) => (e.amount as number) < 0)).toBe(true);
       ids.push(...history.map((e) => e.id as number));
+      times.push(...history.map((e) => e.created_at as string));
       before = json.nextBefore;
       requests += 1;
     } while (before !== undefined && requests < 20);
-    return { ids, requests };
+    return { ids, times, requests };
   }
 
   it('pages the demo member through several pages, newest first, each entry once', async () => {
     const demo = await login('demo', 'demo1234');
-    const { ids, requests } = await pages(demo, 'all');
+    const { ids, times, requests } = await pages(demo, 'all');
     expect(requests).toBeGreaterThanOrEqual(3);
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    expect(times).toEqual([...times].sort().reverse());
     expect(new Set(ids).size).toBe(ids.length);
     const received = await pages(demo, 'in');
     const spent = await pages(demo, 'out');
