@@ -135,8 +135,8 @@ export function StoreScreen({ appState }: { appState: AppState }) {
       toastError(error);
       return;
     }
-    if (!mounted.current) return;
-    setRewards(readRewards(reply));
+    if (mounted.current) setRewards(readRewards(reply));
+    // The new balance belongs on the member's record even if the page has gone.
     await appState.refreshMe();
     if (mounted.current) rebuild();
   };
