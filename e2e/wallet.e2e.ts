@@ -75,4 +75,11 @@ test('the wallet in the dark theme', async ({ page }) => {
   const received = await amounts(page);
   expect(received.every((a) => a.startsWith('+'))).toBe(true);
   await shot(page, 'wallet-dark');
+
+  await page.getByRole('button', { name: 'Store', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Store' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Avatar Maker' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
 });
