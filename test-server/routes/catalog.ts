@@ -1,7 +1,9 @@
-// Store catalogue: sticker packs and gifts, with what the signed-in member owns.
+// Store catalogue: frames, avatar props, emoticon and sticker packs and gifts, with what the
+// signed-in member owns.
 import type { ServerContext } from '../context.ts';
 import type { Router } from '../router.ts';
 import type { World } from '../world.ts';
+import { avatarItems, emotePacks, frames, ownedItems } from '../store-state.ts';
 import { requireSession } from './auth.ts';
 
 interface StickerPackDef {
@@ -17,6 +19,11 @@ const stickerPacks: readonly StickerPackDef[] = [
   { code: 'party', name: 'Party Time', price: 500_000, count: 8 },
   { code: 'chiya', name: 'Chiya Break', price: 150_000, count: 6 },
 ];
+
+/** A sticker pack the store sells, by code. */
+export function findStickerPack(code: string): StickerPackDef | undefined {
+  return stickerPacks.find((p) => p.code === code);
+}
 
 /** How many stickers a pack has; 0 for a pack the store does not sell. */
 export function stickerPackCount(code: string): number {
@@ -79,7 +86,11 @@ export function ownedEmotePacks(world: World, memberId: number): Set<string> {
 export function registerCatalogRoutes(router: Router, ctx: ServerContext): void {
   router.get('/store/catalog', (req) => {
     const { member } = requireSession(ctx, req);
+    const items = ownedItems(ctx.world, member.id);
     return {
+      frames,
+      avatarItems,
+      emotePacks,
       stickerPacks: stickerPacks.map(({ code, name, price, count }) => ({
         code,
         name,
@@ -88,8 +99,8 @@ export function registerCatalogRoutes(router: Router, ctx: ServerContext): void 
       })),
       gifts,
       owned: {
-        frames: [],
-        avatarItems: [],
+        frames: [...items.frames],
+        avatarItems: [...items.avatarItems],
         emotePacks: [...ownedEmotePacks(ctx.world, member.id)],
       },
       activeFrame: member.activeFrame,

@@ -1,6 +1,7 @@
 // Sending a gift in a chatroom: the sender pays, the room sees it announced as a gift line.
 import { findRoom, mayTalk, postLine, presentIds } from '../chat.ts';
 import type { ServerContext } from '../context.ts';
+import { moveCredits } from '../credits.ts';
 import { HttpError, objectBody } from '../router.ts';
 import type { Router } from '../router.ts';
 import { findMember } from '../world.ts';
@@ -51,10 +52,15 @@ export function registerGiftRoutes(router: Router, ctx: ServerContext): void {
     }
 
     const cost = gift.price * recipients.length;
-    if (member.zokCredit < cost) {
-      throw new HttpError(400, `Not enough credits: ${gift.name} costs ${cost}`);
-    }
-    member.zokCredit -= cost;
+    moveCredits(world, member, {
+      amount: -cost,
+      reason:
+        body.toAll === true
+          ? `Gift shower in ${room.name}`
+          : `Gift sent to ${recipients[0]?.username ?? ''}`,
+      kind: 'gift',
+      refusal: `Not enough credits: ${gift.name} costs ${cost}`,
+    });
     for (const r of recipients) {
       r.giftsReceived += 1;
       r.giftsWorth += gift.price;

@@ -107,6 +107,11 @@ describe('gifts', () => {
     await demo!.state.refreshMe();
     expect(demo!.state.user?.zokCredit).toBe(250_000 - 100 - 2 * 100);
     await until(() => lastLine(arjun!, LOBBY)?.content.startsWith('*GIFT SHOWER*'));
+    const { history } = await demo!.state.api.get('/credits/history?type=out&limit=2');
+    expect(history).toMatchObject([
+      { amount: -200, reason: 'Gift shower in Lobby' },
+      { amount: -100, reason: `Gift sent to ${recipient}` },
+    ]);
   });
 
   it('are refused when the credit is short, and nothing is charged', async () => {

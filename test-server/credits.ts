@@ -1,0 +1,107 @@
+// The one ledger of credit movements: every feature that charges or pays a member goes through
+// moveCredits (or addCreditHistory for a movement already applied), so balances and the history
+// of GET /credits/history always agree.
+import { HttpError } from './router.ts';
+import { serverTime } from './world.ts';
+import type { Member, World } from './world.ts';
+import { seedDemoHistory } from './credits-demo.ts';
+
+/** What moved the credits; rewards and missions read it back ("gift", "game", ...). */
+export type CreditKind = 'gift' | 'game' | 'store' | 'reward' | 'transfer' | 'admin';
+
+export interface CreditEntry {
+  id: number;
+  memberId: number;
+  /** Signed: negative when the member paid. */
+  amount: number;
+  reason: string;
+  kind: CreditKind;
+  createdAt: string;
+}
+
+interface Ledger {
+  entries: CreditEntry[];
+  lastId: number;
+}
+
+const ledgers = new WeakMap<World, Ledger>();
+
+function ledgerOf(world: World): Ledger {
+  let ledger = ledgers.get(world);
+  if (!ledger) {
+    ledger = { entries: [], lastId: 0 };
+    ledgers.set(world, ledger);
+    if (world.kind === 'demo') seedDemoHistory(world);
+  }
+  return ledger;
+}
+
+export interface CreditMove {
+  amount: number;
+  reason: string;
+  kind: CreditKind;
+  createdAt?: string;
+}
+
+/** Records a movement whose balance change was applied elsewhere (or is seeded history). */
+export function addCreditHistory(world: World, memberId: number, move: CreditMove): CreditEntry {
+  const ledger = ledgerOf(world);
+  const entry: CreditEntry = {
+    id: ++ledger.lastId,
+    memberId,
+    amount: Math.trunc(move.amount),
+    reason: move.reason,
+    kind: move.kind,
+    createdAt: move.createdAt ?? serverTime(),
+  };
+  ledger.entries.push(entry);
+  return entry;
+}
+
+/**
+ * Charges (negative amount) or pays the member and records it, in one step: a charge larger
+ * than the balance is refused with a 400 and changes nothing.
+ */
+export function moveCredits(
+  world: World,
+  member: Member,
+  move: CreditMove & { refusal?: string },
+): CreditEntry {
+  const amount = Math.trunc(move.amount);
+  if (amount < 0 && member.zokCredit < -amount) {
+    throw new HttpError(400, move.refusal ?? `Not enough credits: you need ${-amount}`);
+  }
+  member.zokCredit += amount;
+  return addCreditHistory(world, member.id, { ...move, amount });
+}
+
+/** A transfer between two members: both sides move, or neither does. */
+export function transferCredits(
+  world: World,
+  from: Member,
+  to: Member,
+  amount: number,
+  kind: CreditKind = 'transfer',
+): void {
+  moveCredits(world, from, { amount: -amount, reason: `Sent to ${to.username}`, kind });
+  moveCredits(world, to, { amount, reason: `Received from ${from.username}`, kind });
+}
+
+/** The member's entries, newest first; ids grow with time, so an id is a paging cursor. */
+export function creditHistoryOf(world: World, memberId: number): CreditEntry[] {
+  return ledgerOf(world)
+    .entries.filter((e) => e.memberId === memberId)
+    .sort((a, b) => b.id - a.id);
+}
+
+/** The member's entries of one kind on the server's day ("YYYY-MM-DD", UTC). */
+export function entriesOn(
+  world: World,
+  memberId: number,
+  day: string,
+  kind: CreditKind,
+): CreditEntry[] {
+  return ledgerOf(world).entries.filter(
+    (e) => e.memberId === memberId && e.kind === kind && e.createdAt.startsWith(day),
+  );
+}
