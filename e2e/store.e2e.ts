@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { presetPreferences, resetWorld, shot } from './support.ts';
+import { openFromDirectory, presetPreferences, resetWorld, shot } from './support.ts';
 
 test.beforeEach(() => resetWorld());
 
@@ -15,7 +15,7 @@ async function openRewards(page: Page, dark: boolean) {
   await page.getByLabel('Password', { exact: true }).fill('demo1234');
   await page.getByRole('button', { name: 'Log in' }).click();
   await expect(tabBar(page)).toBeVisible();
-  await page.getByRole('button', { name: /Daily streak/ }).click();
+  await page.getByRole('button', { name: /streak/i }).click();
   await expect(page.getByText('Free Daily Lucky Spin')).toBeVisible();
 }
 
@@ -66,7 +66,7 @@ test('a mission is claimed, the wheel spun, and a frame bought, worn and seen', 
   // The member's own line in a room opens their profile, framed.
   await page.getByRole('button', { name: 'Back' }).click();
   await tabBar(page).getByRole('button', { name: 'Rooms' }).click();
-  await page.getByRole('button', { name: /Lobby/ }).click();
+  await openFromDirectory(page, 'Lobby');
   const composer = page.getByRole('textbox', { name: 'Message' });
   await composer.fill('Wearing my new frame');
   await composer.press('Enter');

@@ -10,7 +10,7 @@ import { WindowedRows } from '../ui/windowed-rows.tsx';
 import { ZelIcon, type ZelIconName } from '../widgets/zel-icons.tsx';
 import { TransferCreditsScreen } from './community-screens.tsx';
 import { StoreScreen } from './shell/lazy-screens.tsx';
-import { PullToRefresh } from './shell/pull-to-refresh.tsx';
+import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { rem } from './shell/rem.ts';
 import { TitledPage } from './shell/titled-page.tsx';
 import {

@@ -5,7 +5,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { argb, useZelPalette, withAlpha } from '../../core/theme.ts';
 import { ZelGlossyButton } from '../../widgets/zel-widgets/index.ts';
-import { PullToRefresh } from '../shell/pull-to-refresh.tsx';
+import { PullToRefresh } from '../../ui/pull-to-refresh.tsx';
 import { rem } from '../shell/rem.ts';
 import {
   _fmtK,
