@@ -15,6 +15,8 @@ import { registerAuthRoutes } from './routes/auth.ts';
 import { registerBuzzRoutes } from './routes/buzz.ts';
 import { registerCatalogRoutes } from './routes/catalog.ts';
 import { registerCommunityRoutes } from './routes/community.ts';
+import { registerCommunityPageRoutes } from './routes/community-pages.ts';
+import { registerCreditRoutes } from './routes/credits.ts';
 import { registerFriendRoutes } from './routes/friends.ts';
 import { registerGiftRoutes } from './routes/gifts.ts';
 import { registerMessageRoutes } from './routes/messages.ts';
@@ -115,6 +117,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   registerRoomAdminRoutes(router, ctx);
   registerGiftRoutes(router, ctx);
   registerProfileRoutes(router, ctx);
+  registerCreditRoutes(router, ctx);
+  registerCommunityPageRoutes(router, ctx);
   registerChatLive(ctx);
   handle = createRequestHandler(ctx, router, controlHandler(control));
 

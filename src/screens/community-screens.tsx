@@ -36,23 +36,7 @@ export function AnnouncementsScreen(_props: { appState: AppState }) {
   );
 }
 
-/** Sending zelCredit to another member, with the transfer PIN. */
-export function TransferCreditsScreen({
-  recipientUsername = null,
-}: {
-  appState: AppState;
-  recipientUsername?: string | null;
-}) {
-  const palette = useZelPalette();
-  return (
-    <TitledPage title="Send Credits">
-      <Box sx={{ p: 2 }}>
-        <Typography sx={{ color: palette.textMuted, fontSize: '0.8125rem' }}>
-          {recipientUsername
-            ? `Credit transfer to @${recipientUsername}, confirmed with your MPIN.`
-            : 'Credit transfer to another member, confirmed with your MPIN.'}
-        </Typography>
-      </Box>
-    </TitledPage>
-  );
-}
+export { CommunityPage, headerActionBtn, ZelCurvedHeader } from './community/curved-header.tsx';
+export { parseAmount, TransferCreditsScreen } from './community/transfer-credits-screen.tsx';
+export { HelpSupportScreen } from './community/help-support-screen.tsx';
+export { AboutV2Screen, LegalDocScreen } from './community/legal-screens.tsx';
