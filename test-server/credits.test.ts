@@ -1,9 +1,9 @@
-import { io } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { creditHistoryOf } from './credits-state.ts';
 import { startTestServer } from './index.ts';
 import type { TestServer } from './index.ts';
+import { ARJUN, DEMO, STAFF, signIn } from './test-members.ts';
 
 let server: TestServer;
 const clients: Socket[] = [];
@@ -18,43 +18,7 @@ afterEach(() => {
 });
 
 type Json = Record<string, unknown>;
-const DEMO = 1;
-const STAFF = 2;
-const ARJUN = 4;
-const logins: Record<number, [string, string]> = {
-  [DEMO]: ['demo', 'demo1234'],
-  [STAFF]: ['mira_staff', 'mira1234'],
-  [ARJUN]: ['arjun_k', 'arjun1234'],
-};
-
-async function member(userId: number) {
-  const [login, password] = logins[userId] ?? ['', ''];
-  const res = await fetch(`${server.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login, password }),
-  });
-  const { token } = (await res.json()) as { token: string };
-  const socket = io(server.url, {
-    auth: { token },
-    transports: ['websocket'],
-    reconnection: false,
-  });
-  clients.push(socket);
-  const got: Array<[string, Json]> = [];
-  socket.onAny((event: string, payload: Json) => got.push([event, payload]));
-  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
-  const api = async (method: string, path: string, body?: unknown) => {
-    const reply = await fetch(`${server.url}/api${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: reply.status, json: (await reply.json()) as Json };
-  };
-  const events = (name: string) => got.filter(([e]) => e === name).map(([, p]) => p);
-  return { api, events, password };
-}
+const member = (userId: number) => signIn(server, userId, clients);
 
 const balanceOf = (id: number) => server.control.world.members.find((m) => m.id === id)?.zokCredit;
 

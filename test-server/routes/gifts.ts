@@ -1,4 +1,6 @@
 // Sending a gift in a chatroom: the sender pays, the room sees it announced as a gift line.
+import { alertGift } from '../alert-events.ts';
+import { addCreditHistory } from '../credits-state.ts';
 import { findRoom, mayTalk, postLine, presentIds } from '../chat.ts';
 import type { ServerContext } from '../context.ts';
 import { HttpError, objectBody } from '../router.ts';
@@ -55,6 +57,14 @@ export function registerGiftRoutes(router: Router, ctx: ServerContext): void {
       throw new HttpError(400, `Not enough credits: ${gift.name} costs ${cost}`);
     }
     member.zokCredit -= cost;
+    addCreditHistory(world, member.id, {
+      amount: -cost,
+      reason:
+        body.toAll === true
+          ? `Gift shower in ${room.name}`
+          : `Gift sent to @${recipients[0]?.username ?? ''}`,
+      kind: 'gift',
+    });
     for (const r of recipients) {
       r.giftsReceived += 1;
       r.giftsWorth += gift.price;
@@ -64,6 +74,7 @@ export function registerGiftRoutes(router: Router, ctx: ServerContext): void {
         ? `*GIFT SHOWER* ${member.username} sent ${giftMarkup(gift)} to *everyone (${recipients.length})*`
         : `${member.username} sent ${giftMarkup(gift)} to @${recipients[0]?.username ?? ''}`;
     postLine(ctx, room, member, { content, isAction: true });
+    for (const r of recipients) alertGift(ctx, member, r, gift, room);
     return { ok: true, cost, balance: member.zokCredit };
   });
 }
