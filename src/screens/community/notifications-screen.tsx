@@ -7,7 +7,7 @@ import TuneRounded from '@mui/icons-material/TuneRounded';
 import type { AppState } from '../../core/app-state/index.ts';
 import type { DuvAzire } from '../../core/models.ts';
 import { ZelAccent, useZelPalette } from '../../core/theme.ts';
-import { useNavigator } from '../../ui/navigator.tsx';
+import { useNavigator, usePage } from '../../ui/navigator.tsx';
 import { useListenable } from '../../ui/use-listenable.ts';
 import { WindowedRows } from '../../ui/windowed-rows.tsx';
 import { showUserProfileSheet } from '../../widgets/user-profile-sheet.tsx';
@@ -34,7 +34,13 @@ export function NotificationsV2Screen({ appState }: { appState: AppState }) {
   const navigator = useNavigator();
   const [filter, setFilter] = useState<AlertFilter>('all');
 
+  const page = usePage();
   const shown = useRef(true);
+  // A page on its way out (or under another page) is no longer the one shown.
+  const onTop = useRef(true);
+  useEffect(() => {
+    onTop.current = page?.isTop ?? true;
+  });
   useEffect(() => {
     shown.current = true;
     void appState.refreshAlerts();
@@ -45,7 +51,7 @@ export function NotificationsV2Screen({ appState }: { appState: AppState }) {
 
   const openAlert = async (alert: DuvAzire) => {
     await appState.markAlertRead(alert.id);
-    if (!shown.current) return;
+    if (!shown.current || !onTop.current) return;
     const { fromId, senderName, roomId, direct } = alertFacts(alert);
     if (alert.type === 'announcement') {
       void navigator.push(<AnnouncementsScreen appState={appState} />);
