@@ -1,5 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
-import { presetPreferences, resetWorld, serverUrl, shot } from './support.ts';
+import { presetPreferences, resetWorld, serverUrl, shot as rawShot } from './support.ts';
+
+/** A screenshot once the page slides have finished. */
+async function shot(page: Page, name: string) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  await rawShot(page, name);
+}
 
 test.beforeEach(() => resetWorld());
 

@@ -225,6 +225,8 @@ function PageLayer({
       sx={{
         position: 'absolute',
         inset: 0,
+        // Raised pieces of a page (badges, fabs) stay inside it, under the pages above.
+        isolation: 'isolate',
         display: 'flex',
         flexDirection: 'column',
         bgcolor: 'background.default',
