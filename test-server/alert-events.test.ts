@@ -98,3 +98,27 @@ describe('announcements', () => {
     });
   });
 });
+
+describe('a member acts only on their own alerts', () => {
+  it("refuses another member's alert and leaves it, and bulk changes stay with their owner", async () => {
+    const arjun = await member(ARJUN);
+    const demoAlert = server.control.world.alerts.find((a) => a.userId === DEMO && !a.isRead);
+    const id = demoAlert?.id ?? 0;
+    for (const [method, path] of [
+      ['POST', `/friends/alerts/${id}/read`],
+      ['POST', `/friends/alerts/${id}/archive`],
+      ['POST', `/friends/alerts/${id}/unarchive`],
+      ['DELETE', `/friends/alerts/${id}`],
+    ] as const) {
+      expect(await arjun.api(method, path)).toEqual({
+        status: 404,
+        json: { error: 'Alert not found' },
+      });
+    }
+    await arjun.api('POST', '/friends/alerts/read');
+    await arjun.api('DELETE', '/friends/alerts');
+    const after = server.control.world.alerts.find((a) => a.id === id);
+    expect(after).toMatchObject({ isRead: false, isArchived: false });
+    expect(server.control.world.alerts.filter((a) => a.userId === DEMO)).toHaveLength(6);
+  });
+});
