@@ -178,7 +178,14 @@ export function AlertRow({ alert, ctx }: { alert: DuvAzire; ctx: AlertRowContext
     <Box
       role="article"
       aria-label={facts.text}
+      tabIndex={0}
       onClick={() => void ctx.openAlert(alert)}
+      onKeyDown={(e) => {
+        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
+          e.preventDefault();
+          void ctx.openAlert(alert);
+        }
+      }}
       sx={{
         height: '100%',
         boxSizing: 'border-box',

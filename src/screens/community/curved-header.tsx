@@ -1,4 +1,4 @@
-import { cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
+import { Fragment, cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -16,7 +16,7 @@ function HeaderActionButton({
   icon: ReactNode;
   onTap: () => void;
   padLeft: number;
-  label: string;
+  label: string | undefined;
 }) {
   const palette = useZelPalette();
   const sized = isValidElement(icon)
@@ -45,15 +45,17 @@ function HeaderActionButton({
   );
 }
 
-/** One circular action button of a community page header, `padLeft` px after the one before. */
+/**
+ * One circular action button of a community page header, `padLeft` px after the one before;
+ * `label` names it for screen readers.
+ */
 export function headerActionBtn(
   icon: ReactNode,
   onTap: () => void,
-  options: { padLeft?: number; label: string },
+  options: { padLeft?: number; label?: string } = {},
 ): ReactElement {
   return (
     <HeaderActionButton
-      key={options.label}
       icon={icon}
       onTap={onTap}
       padLeft={options.padLeft ?? 6}
@@ -110,7 +112,9 @@ export function ZelCurvedHeader({
         >
           {title}
         </Typography>
-        {actions}
+        {actions.map((action, i) => (
+          <Fragment key={i}>{action}</Fragment>
+        ))}
       </Box>
       {bottom != null && <Box sx={{ mt: '10px' }}>{bottom}</Box>}
     </Box>
