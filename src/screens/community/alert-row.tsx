@@ -313,6 +313,8 @@ export function SwipeToArchive({
         const mx = e.clientX - s.x;
         if (!swiping.current && Math.abs(mx) > 8 && Math.abs(mx) > Math.abs(e.clientY - s.y)) {
           swiping.current = true;
+          // The finger may drift off the row; the swipe stays with it.
+          e.currentTarget.setPointerCapture?.(e.pointerId);
         }
         if (swiping.current) {
           setDragging(true);
