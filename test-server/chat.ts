@@ -1,5 +1,6 @@
 // Rooms as a chat server keeps them: who is in a room, its numbered event log, lines and
 // notices delivered live, and the replies of join, rejoin and resync built from the log.
+import { alertMentions } from './alert-events.ts';
 import type { ServerContext } from './context.ts';
 import { isOnline } from './context.ts';
 import { roomJson, userJson } from './json.ts';
@@ -225,6 +226,7 @@ export function postLine(
     replyTo: line.replyTo ?? null,
   });
   if (options.silent) return message;
+  alertMentions(ctx, room, author, message);
   const json = messageJson(ctx, message);
   ctx.live.io.to(chatChannel(room.id)).emit('message:new', json);
   if (room.isDm) {

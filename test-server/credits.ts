@@ -2,7 +2,7 @@
 // moveCredits (or addCreditHistory for a movement already applied), so balances and the history
 // of GET /credits/history always agree.
 import { HttpError } from './router.ts';
-import { serverTime } from './world.ts';
+import { hashPassword, serverTime, verifyPassword } from './world.ts';
 import type { Member, World } from './world.ts';
 import { seedDemoHistory } from './credits-demo.ts';
 
@@ -22,6 +22,8 @@ export interface CreditEntry {
 interface Ledger {
   entries: CreditEntry[];
   lastId: number;
+  /** Member id → the hash of their transfer PIN. */
+  pins: Map<number, string>;
 }
 
 const ledgers = new WeakMap<World, Ledger>();
@@ -29,7 +31,7 @@ const ledgers = new WeakMap<World, Ledger>();
 function ledgerOf(world: World): Ledger {
   let ledger = ledgers.get(world);
   if (!ledger) {
-    ledger = { entries: [], lastId: 0 };
+    ledger = { entries: [], lastId: 0, pins: new Map() };
     ledgers.set(world, ledger);
     if (world.kind === 'demo') seedDemoHistory(world);
   }
@@ -83,8 +85,25 @@ export function transferCredits(
   amount: number,
   kind: CreditKind = 'transfer',
 ): void {
-  moveCredits(world, from, { amount: -amount, reason: `Sent to ${to.username}`, kind });
-  moveCredits(world, to, { amount, reason: `Received from ${from.username}`, kind });
+  if (from.zokCredit < amount) throw new HttpError(400, `Not enough credits: you need ${amount}`);
+  moveCredits(world, from, { amount: -amount, reason: `Sent to @${to.username}`, kind });
+  moveCredits(world, to, { amount, reason: `Received from @${from.username}`, kind });
+}
+
+/** Credits the member sent to other members on the UTC day of `now`. */
+export function sentToday(world: World, memberId: number, now: Date = new Date()): number {
+  return entriesOn(world, memberId, serverTime(now).slice(0, 10), 'transfer')
+    .filter((e) => e.amount < 0)
+    .reduce((sum, e) => sum - e.amount, 0);
+}
+
+export function setTransferPin(world: World, memberId: number, pin: string): void {
+  ledgerOf(world).pins.set(memberId, hashPassword(pin));
+}
+
+export function checkTransferPin(world: World, memberId: number, pin: string): boolean {
+  const stored = ledgerOf(world).pins.get(memberId);
+  return stored !== undefined && verifyPassword(pin, stored);
 }
 
 /** The member's entries, newest first; ids grow with time, so an id is a paging cursor. */

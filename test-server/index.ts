@@ -16,6 +16,7 @@ import { registerAuthRoutes } from './routes/auth.ts';
 import { registerBuzzRoutes } from './routes/buzz.ts';
 import { registerCatalogRoutes } from './routes/catalog.ts';
 import { registerCommunityRoutes } from './routes/community.ts';
+import { registerCommunityPageRoutes } from './routes/community-pages.ts';
 import { registerCreditRoutes } from './routes/credits.ts';
 import { registerFriendRoutes } from './routes/friends.ts';
 import { registerGiftRoutes } from './routes/gifts.ts';
@@ -126,6 +127,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   registerGiftRoutes(router, ctx);
   registerProfileRoutes(router, ctx);
   registerRoomDirectoryRoutes(router, ctx);
+  registerCommunityPageRoutes(router, ctx);
   registerChatLive(ctx);
   handle = createRequestHandler(ctx, router, controlHandler(control));
 

@@ -207,8 +207,8 @@ describe('the profile sheet', () => {
 
     sheet = await open();
     fireEvent.click(await within(sheet).findByRole('button', { name: 'Send Credits' }));
-    expect(await screen.findByRole('heading', { name: 'Send Credits' })).toBeInTheDocument();
-    expect(screen.getByText(/@arjun_k/)).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Transfer Credits' })).toBeInTheDocument();
+    expect(screen.getByLabelText('Recipient Username')).toHaveValue('arjun_k');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 

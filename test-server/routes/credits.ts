@@ -1,9 +1,17 @@
-// Credits family: the member's history, paged by `before` (an entry id), with month totals.
-import { creditHistoryOf } from '../credits.ts';
+// Credits family: the member's history, paged by `before` (an entry id), with month totals;
+// transfers between members and the transfer PIN ("MPIN") that guards them.
 import type { ServerContext } from '../context.ts';
-import { HttpError } from '../router.ts';
+import {
+  checkTransferPin,
+  creditHistoryOf,
+  transferCredits,
+  sentToday,
+  setTransferPin,
+} from '../credits.ts';
+import { HttpError, objectBody } from '../router.ts';
 import type { Router } from '../router.ts';
-import { serverTime } from '../world.ts';
+import { blockedEitherWay, pushAlert } from '../social-state.ts';
+import { addAlert, serverTime, verifyPassword } from '../world.ts';
 import { requireSession } from './auth.ts';
 
 const MONTH_MS = 30 * 86_400_000;
@@ -13,6 +21,11 @@ function positiveInt(text: string | undefined, name: string, max: number): numbe
   if (!/^\d{1,15}$/.test(text) || Number(text) < 1) throw new HttpError(400, `Invalid ${name}`);
   return Math.min(Number(text), max);
 }
+
+/** What one member may send in a UTC day ("Daily limit" on the transfer page). */
+export const DAILY_TRANSFER_LIMIT = 1_000_000;
+
+const grouped = (n: number) => n.toLocaleString('en-US');
 
 export function registerCreditRoutes(router: Router, ctx: ServerContext): void {
   router.get('/credits/history', (req) => {
@@ -48,5 +61,79 @@ export function registerCreditRoutes(router: Router, ctx: ServerContext): void {
       balance: member.zokCredit,
       month,
     };
+  });
+
+  router.post('/credits/pin', (req) => {
+    const { member } = requireSession(ctx, req);
+    const { currentPassword, pin } = objectBody(req);
+    if (typeof currentPassword !== 'string' || currentPassword === '') {
+      throw new HttpError(400, 'Enter your account password');
+    }
+    if (typeof pin !== 'string' || !/^\d{4,6}$/.test(pin)) {
+      throw new HttpError(400, 'MPIN must be 4 to 6 digits');
+    }
+    // Not 401: that would read as an expired session to the app.
+    if (!verifyPassword(currentPassword, member.passwordHash)) {
+      throw new HttpError(403, 'Incorrect account password');
+    }
+    setTransferPin(ctx.world, member.id, pin);
+    member.hasTransferPin = true;
+    return { ok: true, hasTransferPin: true };
+  });
+
+  router.post('/credits/transfer', (req) => {
+    const { member } = requireSession(ctx, req);
+    const { username, amount, pin } = objectBody(req);
+    if (typeof username !== 'string' || username.trim() === '') {
+      throw new HttpError(400, 'Enter a recipient username');
+    }
+    if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) {
+      throw new HttpError(400, 'Amount must be a positive whole number');
+    }
+    if (typeof pin !== 'string' || pin === '') throw new HttpError(400, 'Enter your MPIN');
+    const world = ctx.world;
+    if (!member.hasTransferPin) throw new HttpError(403, 'Set your MPIN first');
+    if (!checkTransferPin(world, member.id, pin)) throw new HttpError(403, 'Incorrect MPIN');
+    if (member.zokCredit < amount) {
+      throw new HttpError(
+        400,
+        `Insufficient balance: you have ${grouped(member.zokCredit)} zelCredit`,
+      );
+    }
+    const left = DAILY_TRANSFER_LIMIT - sentToday(world, member.id);
+    if (amount > left) {
+      throw new HttpError(
+        400,
+        `Daily limit is ${grouped(DAILY_TRANSFER_LIMIT)} zelCredit; you can send ${grouped(Math.max(0, left))} more today`,
+      );
+    }
+    const name = username.trim().replace(/^@/, '').toLowerCase();
+    const to = world.members.find((m) => m.username === name);
+    if (!to) throw new HttpError(404, `No member named @${name}`);
+    if (to.id === member.id) throw new HttpError(400, 'You cannot send credits to yourself');
+    if (to.isBot) throw new HttpError(400, 'Credits cannot be sent to bots');
+    if (blockedEitherWay(world, member.id, to.id)) {
+      throw new HttpError(403, 'You cannot send credits to this member');
+    }
+
+    // One synchronous step: nothing else runs between the debit and the credit.
+    transferCredits(world, member, to, amount);
+
+    ctx.live.emitTo(member.id, 'credit', { zokCredit: member.zokCredit });
+    ctx.live.emitTo(to.id, 'credit', { zokCredit: to.zokCredit });
+    pushAlert(
+      ctx,
+      addAlert(world, {
+        userId: to.id,
+        type: 'credit',
+        body: {
+          fromId: member.id,
+          fromName: member.username,
+          amount,
+          text: `${member.username} sent you ${grouped(amount)} zelCredit`,
+        },
+      }),
+    );
+    return { ok: true, amount, balance: member.zokCredit, to: to.username };
   });
 }

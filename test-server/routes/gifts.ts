@@ -1,4 +1,5 @@
 // Sending a gift in a chatroom: the sender pays, the room sees it announced as a gift line.
+import { alertGift } from '../alert-events.ts';
 import { findRoom, mayTalk, postLine, presentIds } from '../chat.ts';
 import type { ServerContext } from '../context.ts';
 import { moveCredits } from '../credits.ts';
@@ -57,7 +58,7 @@ export function registerGiftRoutes(router: Router, ctx: ServerContext): void {
       reason:
         body.toAll === true
           ? `Gift shower in ${room.name}`
-          : `Gift sent to ${recipients[0]?.username ?? ''}`,
+          : `Gift sent to @${recipients[0]?.username ?? ''}`,
       kind: 'gift',
       refusal: `Not enough credits: ${gift.name} costs ${cost}`,
     });
@@ -70,6 +71,7 @@ export function registerGiftRoutes(router: Router, ctx: ServerContext): void {
         ? `*GIFT SHOWER* ${member.username} sent ${giftMarkup(gift)} to *everyone (${recipients.length})*`
         : `${member.username} sent ${giftMarkup(gift)} to @${recipients[0]?.username ?? ''}`;
     postLine(ctx, room, member, { content, isAction: true });
+    for (const r of recipients) alertGift(ctx, member, r, gift, room);
     return { ok: true, cost, balance: member.zokCredit };
   });
 }

@@ -204,7 +204,7 @@ export class AppState extends ChangeNotifier {
   markAlertRead(alertId: number): Promise<void> {
     return refreshes.markAlertRead(this, alertId);
   }
-  markAlertsRead(): Promise<void> {
+  markAlertsRead(): Promise<boolean> {
     return refreshes.markAlertsRead(this);
   }
   archiveAlert(alertId: number): Promise<void> {
@@ -216,7 +216,7 @@ export class AppState extends ChangeNotifier {
   deleteAlert(alertId: number): Promise<void> {
     return refreshes.deleteAlert(this, alertId);
   }
-  clearAlerts(): Promise<void> {
+  clearAlerts(): Promise<boolean> {
     return refreshes.clearAlerts(this);
   }
   respondFriendRequest(requestId: number | string, accept: boolean): Promise<void> {
@@ -228,7 +228,7 @@ export class AppState extends ChangeNotifier {
   uploadAvatarBytes(bytes: Uint8Array, mimeType: string): Promise<void> {
     return refreshes.uploadAvatarBytes(this, bytes, mimeType);
   }
-  updateNotificationPref(key: string, value: boolean): Promise<void> {
+  updateNotificationPref(key: string, value: boolean): Promise<boolean> {
     return refreshes.updateNotificationPref(this, key, value);
   }
   showToast(text: string, options: { isError?: boolean } = {}): void {

@@ -120,16 +120,18 @@ export async function markAlertRead(s: AppState, alertId: number): Promise<void>
   await quietly(s.api.post(`/friends/alerts/${pathId(alertId)}/read`));
 }
 
-export async function markAlertsRead(s: AppState): Promise<void> {
-  if (s.unreadAlerts === 0) return;
+/** True when the server agreed (or nothing was unread); a refusal changes nothing. */
+export async function markAlertsRead(s: AppState): Promise<boolean> {
+  if (s.unreadAlerts === 0) return true;
   try {
     await s.api.post('/friends/alerts/read');
   } catch {
-    return;
+    return false;
   }
   s.alerts = s.alerts.map(readCopy);
   s.unreadAlerts = 0;
   s.notifyListeners();
+  return true;
 }
 
 export async function archiveAlert(s: AppState, alertId: number): Promise<void> {
@@ -163,15 +165,17 @@ export async function deleteAlert(s: AppState, alertId: number): Promise<void> {
   await quietly(s.api.delete(`/friends/alerts/${pathId(alertId)}`));
 }
 
-export async function clearAlerts(s: AppState): Promise<void> {
+/** True when the server agreed; a refusal changes nothing. */
+export async function clearAlerts(s: AppState): Promise<boolean> {
   try {
     await s.api.delete('/friends/alerts');
   } catch {
-    return;
+    return false;
   }
   s.alerts = s.alerts.filter((a) => !a.isRead);
   recountUnread(s);
   s.notifyListeners();
+  return true;
 }
 
 export async function respondFriendRequest(
@@ -221,15 +225,31 @@ export async function uploadAvatarBytes(
   }
 }
 
+/**
+ * Sets the switch at once; a refusal puts the old value back (unless the switch moved again
+ * meanwhile) and resolves false, so the caller can say so.
+ */
 export async function updateNotificationPref(
   s: AppState,
   key: string,
   value: boolean,
-): Promise<void> {
+): Promise<boolean> {
+  const had = Object.prototype.hasOwnProperty.call(s.notificationPrefs, key);
+  const old = s.notificationPrefs[key];
   s.notificationPrefs = { ...s.notificationPrefs, [key]: value };
   s.notifyListeners();
   if (key === 'push_enabled' && value) await NotificationService.instance.requestPermission();
-  await quietly(s.api.patch('/community/settings', { notifications: { [key]: value } }));
+  try {
+    await s.api.patch('/community/settings', { notifications: { [key]: value } });
+    return true;
+  } catch {
+    if (s.notificationPrefs[key] === value) {
+      const { [key]: _dropped, ...rest } = s.notificationPrefs;
+      s.notificationPrefs = had ? { ...rest, [key]: old ?? null } : rest;
+      s.notifyListeners();
+    }
+    return false;
+  }
 }
 
 export function showToast(s: AppState, text: string, options: { isError?: boolean } = {}): void {

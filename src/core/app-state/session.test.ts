@@ -350,18 +350,18 @@ describe('alerts', () => {
     const before = state.alerts;
     expect(state.unreadAlerts).toBeGreaterThan(0);
     await queue({ method: 'POST', path: '/friends/alerts/read', status: 500 });
-    await state.markAlertsRead();
+    expect(await state.markAlertsRead()).toBe(false);
     await queue({ method: 'DELETE', path: '/friends/alerts', status: 500 });
-    await state.clearAlerts();
+    expect(await state.clearAlerts()).toBe(false);
     expect(state.alerts).toBe(before);
 
-    await state.markAlertsRead();
+    expect(await state.markAlertsRead()).toBe(true);
     expect(state.unreadAlerts).toBe(0);
     expect(state.alerts.every((a) => a.isRead)).toBe(true);
     await server.control.clearRequests();
     await state.markAlertsRead(); // nothing unread: nothing sent
     expect(await requestsTo('/friends/alerts/read')).toHaveLength(0);
-    await state.clearAlerts();
+    expect(await state.clearAlerts()).toBe(true);
     expect(state.alerts).toEqual([]);
   });
 });
@@ -401,11 +401,14 @@ describe('account operations', () => {
     expect(paths.slice(-2)).toEqual(['/friends', '/friends/alerts']);
   });
 
-  it('keeps a notification switch locally when the server refuses it', async () => {
+  it('puts a notification switch back when the server refuses it', async () => {
     const { state } = await signedIn();
+    expect(state.notificationPrefs.gifts_received).toBe(true);
     await queue({ method: 'PATCH', path: '/community/settings', status: 500 });
-    await state.updateNotificationPref('gifts', false);
-    expect(state.notificationPrefs.gifts).toBe(false);
+    expect(await state.updateNotificationPref('gifts_received', false)).toBe(false);
+    expect(state.notificationPrefs.gifts_received).toBe(true);
+    expect(await state.updateNotificationPref('gifts_received', false)).toBe(true);
+    expect(state.notificationPrefs.gifts_received).toBe(false);
   });
 });
 

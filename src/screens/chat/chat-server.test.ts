@@ -110,7 +110,7 @@ describe('gifts', () => {
     const { history } = await demo!.state.api.get('/credits/history?type=out&limit=2');
     expect(history).toMatchObject([
       { amount: -200, reason: 'Gift shower in Lobby' },
-      { amount: -100, reason: `Gift sent to ${recipient}` },
+      { amount: -100, reason: `Gift sent to @${recipient}` },
     ]);
   });
 

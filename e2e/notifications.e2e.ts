@@ -1,0 +1,145 @@
+import { expect, test, type Page } from '@playwright/test';
+import { presetPreferences, resetWorld, serverUrl, shot as rawShot } from './support.ts';
+
+/** A screenshot once the page slides have finished. */
+async function shot(page: Page, name: string) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  await rawShot(page, name);
+}
+
+test.beforeEach(() => resetWorld());
+
+const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
+
+async function signIn(page: Page, dark: boolean) {
+  // The browser's notifications, granted and recorded, stand in for the phone's.
+  await page.addInitScript(() => {
+    const shown: Array<{ title: string; body: string }> = [];
+    (window as unknown as { __notifications: typeof shown }).__notifications = shown;
+    class RecordedNotification {
+      static permission = 'granted';
+      static requestPermission = () => Promise.resolve('granted');
+      onclick: (() => void) | null = null;
+      onclose: (() => void) | null = null;
+      constructor(title: string, options: { body?: string } = {}) {
+        shown.push({ title, body: options.body ?? '' });
+      }
+      close() {}
+    }
+    Object.defineProperty(window, 'Notification', { value: RecordedNotification });
+  });
+  await presetPreferences(page, {
+    zelvo_onboarding_done: true,
+    zelvo_theme_mode: dark ? 'dark' : 'light',
+  });
+  await page.goto('/');
+  await page.getByLabel(/^Username or e-?mail/).fill('demo');
+  await page.getByLabel('Password', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(tabBar(page)).toBeVisible();
+}
+
+/** Arjun looks at the demo member's profile, which leaves a footprint alert. */
+async function arjunVisitsDemo() {
+  const login = await fetch(`${serverUrl}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ login: 'arjun_k', password: 'arjun1234' }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const res = await fetch(`${serverUrl}/api/users/1`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(res.status).toBe(200);
+}
+
+for (const mode of ['light', 'dark'] as const) {
+  test(`an alert from another member is opened and archived (${mode})`, async ({ page }) => {
+    await signIn(page, mode === 'dark');
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+    await expect(page.getByRole('article', { name: /sent you a Rose/ })).toBeVisible();
+
+    await arjunVisitsDemo();
+    const visit = page.getByRole('article', { name: 'arjun_k visited your profile' });
+    await expect(visit).toBeVisible();
+    await expect(visit).toContainText('· New');
+    await shot(page, `notifications-${mode}`);
+
+    await visit.click();
+    const profile = page.getByRole('dialog', { name: 'Profile' });
+    await expect(profile.getByText('Arjun Kapoor')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(profile).toHaveCount(0);
+    await expect(visit).not.toContainText('· New');
+
+    const box = (await visit.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (const x of [box.width - 60, box.width - 140, box.width - 240, 30]) {
+      await page.mouse.move(box.x + x, y);
+    }
+    await shot(page, `notifications-swipe-${mode}`);
+    await page.mouse.up();
+    await expect(visit).toHaveCount(0);
+
+    await page
+      .getByRole('group', { name: 'Filters' })
+      .getByRole('button', { name: 'Archived' })
+      .click();
+    const archived = page.getByRole('article', { name: 'arjun_k visited your profile' });
+    await expect(archived.getByRole('button', { name: 'Restore' })).toBeVisible();
+    await shot(page, `notifications-archived-${mode}`);
+
+    await page.getByRole('button', { name: 'Notification settings' }).click();
+    await expect(page.getByRole('heading', { name: 'Notification Settings' })).toBeVisible();
+    await expect(page.getByRole('switch', { name: 'Gifts received' })).toBeChecked();
+    await shot(page, `notification-settings-${mode}`);
+    await page.getByRole('button', { name: /Send Test Notification/ }).click();
+    await expect(page.getByText('Test notification sent!')).toBeVisible();
+    const shown = await page.evaluate(
+      () => (window as unknown as { __notifications: unknown[] }).__notifications,
+    );
+    expect(shown).toContainEqual({
+      title: '🔔 zelvo Notifications Active!',
+      body: 'You will receive real-time alerts for DMs, @mentions, gifts, coins, and announcements.',
+    });
+  });
+}
+
+test('announcements list the staff news and follow a new one live', async ({ page }) => {
+  await signIn(page, false);
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  await page
+    .getByRole('article', { name: 'New rooms open this week' })
+    .getByRole('button', { name: 'View' })
+    .click();
+  await expect(page.getByRole('heading', { name: 'Announcements' })).toBeVisible();
+  await expect(page.getByText('Welcome to zelvo Beta')).toBeVisible();
+
+  const login = await fetch(`${serverUrl}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ login: 'mira_staff', password: 'mira1234' }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  await fetch(`${serverUrl}/api/community/announcements`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({
+      icon: '🧩',
+      title: 'Quiz night',
+      body: 'Friday at eight in the Lobby.',
+    }),
+  });
+  await expect(page.getByRole('listitem').first()).toContainText('Quiz night');
+  await shot(page, 'announcements-light');
+});
