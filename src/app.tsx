@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -9,7 +9,7 @@ import { buildZelDarkTheme, buildZelLightTheme } from './core/theme.ts';
 import type { Platform } from './platform/index.ts';
 import { Navigator, NavigatorKey } from './ui/navigator.tsx';
 import { ToastHost } from './ui/toast-host.tsx';
-import { useListenable } from './ui/use-listenable.ts';
+import { useAppSelector } from './ui/use-app-selector.ts';
 import { DmBannerHost } from './widgets/dm-banner.tsx';
 import { ZelBotWidget } from './widgets/zel-widgets/mascot.tsx';
 import { ZelLogoMark } from './widgets/zel-widgets/logo.tsx';
@@ -55,35 +55,48 @@ export function SplashScreen() {
 }
 
 function HomePage({ appState }: { appState: AppState }) {
-  if (!appState.ready) return <SplashScreen />;
-  if (!appState.onboardingDone)
-    return <OnboardingScreen onDone={() => appState.completeOnboarding()} />;
+  const [ready, onboardingDone, signedIn] = useAppSelector(appState, (s) => [
+    s.ready,
+    s.onboardingDone,
+    s.user !== null,
+  ]);
+  if (!ready) return <SplashScreen />;
+  if (!onboardingDone) return <OnboardingScreen onDone={() => appState.completeOnboarding()} />;
   return (
     <Suspense fallback={<SplashScreen />}>
-      {appState.user ? <MainShell appState={appState} /> : <AuthScreen appState={appState} />}
+      {signedIn ? <MainShell appState={appState} /> : <AuthScreen appState={appState} />}
     </Suspense>
   );
 }
 
-/** The root: owns the app state for the whole run and picks the page at the bottom. */
+/** Makes the run's app state and starts reading what it stored, before anything is drawn. */
+export function startAppState(platform: Platform, defaultBaseUrl?: string): AppState {
+  const appState = new AppState(platform, defaultBaseUrl ? { defaultBaseUrl } : {});
+  void appState.bootstrap();
+  return appState;
+}
+
+/**
+ * The root: owns the app state for the whole run and picks the page at the bottom. The entry
+ * hands it a started one (`startAppState`); without it, the root starts its own.
+ */
 export function ZelvoApp({
   platform,
   defaultBaseUrl,
+  appState: given,
 }: {
   platform: Platform;
   defaultBaseUrl?: string;
+  appState?: AppState;
 }) {
-  const [appState] = useState(
-    () => new AppState(platform, defaultBaseUrl ? { defaultBaseUrl } : {}),
-  );
+  const [appState] = useState(() => given ?? startAppState(platform, defaultBaseUrl));
   const [navigatorKey] = useState(() => new NavigatorKey());
-  useListenable(appState);
+  const [themeMode, textScale] = useAppSelector(appState, (s) => [s.themeMode, s.textScale]);
 
   useEffect(() => {
     const stop = platform.lifecycle.addListener((active) =>
       appState.onLifecycleChanged(active ? 'resumed' : 'paused'),
     );
-    void appState.bootstrap();
     return () => {
       stop();
       appState.dispose();
@@ -91,12 +104,12 @@ export function ZelvoApp({
   }, [appState, platform]);
 
   // Every size in the app is in rem, so one root font size scales all text, dialogs included.
-  useEffect(() => {
-    document.documentElement.style.fontSize = `${rootFontPx * appState.textScale}px`;
-  }, [appState.textScale]);
+  useLayoutEffect(() => {
+    document.documentElement.style.fontSize = `${rootFontPx * textScale}px`;
+  }, [textScale]);
 
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
-  const dark = appState.themeMode === 'dark' || (appState.themeMode === 'system' && systemDark);
+  const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
   // Each theme is built the first time it is needed, then kept: start-up builds one.
   const theme = useMemo(() => (dark ? darkTheme() : lightTheme()), [dark]);
 

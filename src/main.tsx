@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { ZelvoApp } from './app.tsx';
+import { startAppState, ZelvoApp } from './app.tsx';
 import { defaultServerUrl } from './config.ts';
 import { createCapacitorPlatform } from './platform/index.ts';
 
@@ -19,8 +19,10 @@ function main() {
     void showGallery(rootElement);
     return;
   }
+  // The stored preferences and tokens are being read while the first page is built.
+  const appState = startAppState(platform);
   // No StrictMode: the root owns one app state for the whole run and must not start it twice.
-  createRoot(rootElement).render(<ZelvoApp platform={platform} />);
+  createRoot(rootElement).render(<ZelvoApp platform={platform} appState={appState} />);
 }
 
 main();

@@ -4,14 +4,15 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { AppState } from '../core/app-state/index.ts';
 import { useZelPalette } from '../core/theme.ts';
-import { useListenable } from '../ui/use-listenable.ts';
+import { useAppSelector } from '../ui/use-app-selector.ts';
 
 /**
  * The Rooms tab. For now a plain list of the rooms the server offers; the full directory
  * (categories, search, favourites, room creation) replaces it.
  */
 export function RoomsScreen({ appState }: { appState: AppState }) {
-  useListenable(appState);
+  // The counts map is changed in place: the count of each room is picked out.
+  useAppSelector(appState, (s) => [s.rooms, ...s.rooms.map((r) => s.roomCounts.get(r.id))]);
   const palette = useZelPalette();
   useEffect(() => {
     void appState.refreshRooms();
