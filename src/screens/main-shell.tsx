@@ -50,9 +50,6 @@ export function MainShell({ appState }: { appState: AppState }) {
   const tabIndex = useAppSelector(appState, (s) => s.tabIndex);
   const activeRoomId = useAppSelector(appState, (s) => s.activeRoomId);
   const chats = useAppSelector(appState, (s) => [...s.openChats.values()]);
-  const anyUnread = useAppSelector(appState, (s) =>
-    [...s.openChats.values()].some((c) => c.unread >= 1),
-  );
   const navigator = useNavigator();
   const palette = useZelPalette();
   const accent = ZelAccent.of(accentKey);
@@ -220,11 +217,11 @@ export function MainShell({ appState }: { appState: AppState }) {
       </Box>
       {!chatMode && (
         <BottomBar
+          appState={appState}
           tabIndex={tabIndex}
           palette={palette}
           accent={accent}
           anyOpen={chats.length > 0}
-          anyUnread={anyUnread}
           onSelect={(tab) => appState.selectBottomTab(tab)}
         />
       )}
