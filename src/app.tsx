@@ -54,6 +54,17 @@ export function SplashScreen() {
   );
 }
 
+// The start-up benchmark reads when the first page past the splash was committed.
+let firstPageMarked = false;
+function FirstPageMark() {
+  useLayoutEffect(() => {
+    if (firstPageMarked) return;
+    firstPageMarked = true;
+    performance.mark('first-page');
+  }, []);
+  return null;
+}
+
 function HomePage({ appState }: { appState: AppState }) {
   const [ready, onboardingDone, signedIn] = useAppSelector(appState, (s) => [
     s.ready,
@@ -61,10 +72,18 @@ function HomePage({ appState }: { appState: AppState }) {
     s.user !== null,
   ]);
   if (!ready) return <SplashScreen />;
-  if (!onboardingDone) return <OnboardingScreen onDone={() => appState.completeOnboarding()} />;
+  if (!onboardingDone) {
+    return (
+      <>
+        <OnboardingScreen onDone={() => appState.completeOnboarding()} />
+        <FirstPageMark />
+      </>
+    );
+  }
   return (
     <Suspense fallback={<SplashScreen />}>
       {signedIn ? <MainShell appState={appState} /> : <AuthScreen appState={appState} />}
+      <FirstPageMark />
     </Suspense>
   );
 }
