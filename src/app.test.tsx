@@ -9,6 +9,12 @@ let server: SpawnedTestServer;
 
 beforeAll(async () => {
   server = await spawnTestServer();
+  // The parts the root loads on demand, compiled up front: the waits below are for the app.
+  await Promise.all([
+    import('./core/app-state/index.ts'),
+    import('./screens/auth-screen.tsx'),
+    import('./screens/main-shell.tsx'),
+  ]);
 });
 afterAll(() => server.close());
 

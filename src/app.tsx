@@ -4,13 +4,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { AppState } from './core/app-state/index.ts';
+import { AppStart } from './app-start.ts';
+import type { AppState } from './core/app-state/index.ts';
 import { buildZelDarkTheme, buildZelLightTheme } from './core/theme.ts';
 import type { Platform } from './platform/index.ts';
 import { Navigator, NavigatorKey } from './ui/navigator.tsx';
-import { ToastHost } from './ui/toast-host.tsx';
 import { useAppSelector } from './ui/use-app-selector.ts';
-import { DmBannerHost } from './widgets/dm-banner.tsx';
 import { ZelBotWidget } from './widgets/zel-widgets/mascot.tsx';
 import { ZelLogoMark } from './widgets/zel-widgets/logo.tsx';
 import { OnboardingScreen } from './screens/onboarding-screen.tsx';
@@ -22,6 +21,8 @@ const AuthScreen = lazy(() =>
 const MainShell = lazy(() =>
   import('./screens/main-shell.tsx').then((m) => ({ default: m.MainShell })),
 );
+// What only the app state feeds: the toasts and the direct-message banner.
+const AppHosts = lazy(() => import('./app-hosts.tsx').then((m) => ({ default: m.AppHosts })));
 
 const rootFontPx = 16;
 
@@ -65,21 +66,56 @@ function FirstPageMark() {
   return null;
 }
 
-function HomePage({ appState }: { appState: AppState }) {
-  const [ready, onboardingDone, signedIn] = useAppSelector(appState, (s) => [
-    s.ready,
-    s.onboardingDone,
-    s.user !== null,
-  ]);
-  if (!ready) return <SplashScreen />;
-  if (!onboardingDone) {
+/** Where the app stands: the app state once it has started, else what was read before it. */
+function useStartView(start: AppStart) {
+  const appState = useAppSelector(start, (s) => s.appState);
+  const prefs = useAppSelector(start, (s) => s.prefs);
+  const [ready, onboardingDone, signedIn, themeMode, textScale] = useAppSelector(
+    appState ?? start,
+    () =>
+      appState?.ready
+        ? [
+            true,
+            appState.onboardingDone,
+            appState.user !== null,
+            appState.themeMode,
+            appState.textScale,
+          ]
+        : [
+            false,
+            prefs?.onboardingDone ?? null,
+            false,
+            prefs?.themeMode ?? 'light',
+            prefs?.textScale ?? 1,
+          ],
+  );
+  return {
+    appState,
+    ready: ready as boolean,
+    onboardingDone: onboardingDone as boolean | null,
+    signedIn: signedIn as boolean,
+    themeMode: themeMode as AppState['themeMode'],
+    textScale: textScale as number,
+  };
+}
+
+function HomePage({ start }: { start: AppStart }) {
+  const { appState, ready, onboardingDone, signedIn } = useStartView(start);
+  const onboarding = !ready && onboardingDone === false;
+  // A first start shows the onboarding pages at once; the rest of the app loads behind them.
+  useEffect(() => {
+    if (onboarding) void start.loadAppState();
+  }, [onboarding, start]);
+
+  if (onboardingDone === false) {
     return (
       <>
-        <OnboardingScreen onDone={() => appState.completeOnboarding()} />
+        <OnboardingScreen onDone={() => start.whenBooted().then((s) => s.completeOnboarding())} />
         <FirstPageMark />
       </>
     );
   }
+  if (!ready || !appState) return <SplashScreen />;
   return (
     <Suspense fallback={<SplashScreen />}>
       {signedIn ? <MainShell appState={appState} /> : <AuthScreen appState={appState} />}
@@ -88,38 +124,29 @@ function HomePage({ appState }: { appState: AppState }) {
   );
 }
 
-/** Makes the run's app state and starts reading what it stored, before anything is drawn. */
-export function startAppState(platform: Platform, defaultBaseUrl?: string): AppState {
-  const appState = new AppState(platform, defaultBaseUrl ? { defaultBaseUrl } : {});
-  void appState.bootstrap();
-  return appState;
-}
-
 /**
- * The root: owns the app state for the whole run and picks the page at the bottom. The entry
- * hands it a started one (`startAppState`); without it, the root starts its own.
+ * The root: owns the run's start and app state and picks the page at the bottom. The entry
+ * hands it a start made before the first render; without one, the root makes its own.
  */
 export function ZelvoApp({
   platform,
   defaultBaseUrl,
-  appState: given,
+  start: given,
 }: {
   platform: Platform;
   defaultBaseUrl?: string;
-  appState?: AppState;
+  start?: AppStart;
 }) {
-  const [appState] = useState(() => given ?? startAppState(platform, defaultBaseUrl));
+  const [start] = useState(() => given ?? new AppStart(platform, defaultBaseUrl));
   const [navigatorKey] = useState(() => new NavigatorKey());
-  const [themeMode, textScale] = useAppSelector(appState, (s) => [s.themeMode, s.textScale]);
+  const { appState, themeMode, textScale } = useStartView(start);
 
+  useEffect(() => () => start.dispose(), [start]);
   useEffect(() => {
-    const stop = platform.lifecycle.addListener((active) =>
+    if (!appState) return;
+    return platform.lifecycle.addListener((active) =>
       appState.onLifecycleChanged(active ? 'resumed' : 'paused'),
     );
-    return () => {
-      stop();
-      appState.dispose();
-    };
   }, [appState, platform]);
 
   // Every size in the app is in rem, so one root font size scales all text, dialogs included.
@@ -135,14 +162,16 @@ export function ZelvoApp({
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <DmBannerHost appState={appState} navigatorKey={navigatorKey}>
-        <Navigator
-          navigatorKey={navigatorKey}
-          backButton={platform.backButton}
-          home={<HomePage appState={appState} />}
-        />
-      </DmBannerHost>
-      <ToastHost controller={appState.messengerKey} />
+      <Navigator
+        navigatorKey={navigatorKey}
+        backButton={platform.backButton}
+        home={<HomePage start={start} />}
+      />
+      {appState && (
+        <Suspense fallback={null}>
+          <AppHosts appState={appState} navigatorKey={navigatorKey} />
+        </Suspense>
+      )}
     </ThemeProvider>
   );
 }

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import { startAppState, ZelvoApp } from './app.tsx';
+import { AppStart } from './app-start.ts';
+import { ZelvoApp } from './app.tsx';
 import { defaultServerUrl } from './config.ts';
 import { createCapacitorPlatform } from './platform/index.ts';
 
@@ -19,10 +20,10 @@ function main() {
     void showGallery(rootElement);
     return;
   }
-  // The stored preferences and tokens are being read while the first page is built.
-  const appState = startAppState(platform);
+  // What was stored is being read while the first page is built.
+  const start = new AppStart(platform);
   // No StrictMode: the root owns one app state for the whole run and must not start it twice.
-  createRoot(rootElement).render(<ZelvoApp platform={platform} appState={appState} />);
+  createRoot(rootElement).render(<ZelvoApp platform={platform} start={start} />);
 }
 
 main();
