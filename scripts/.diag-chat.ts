@@ -1,0 +1,238 @@
+// Chat benchmark, run by hand: `npm run bench:chat`.
+// In Chromium at 4x CPU slowdown, in the built app: the demo member opens a room whose buffer
+// holds 250 lines of mixed kinds, then receives 20 lines a second for 15 s from the test server
+// while the list follows the bottom. The same stream runs against a build whose list builds
+// every row, runs of the two alternating. Counted in the page, with no tracing: frame times
+// (requestAnimationFrame) and long tasks (a PerformanceObserver). Prints the median and the
+// range of each figure. BENCH_RUNS, BENCH_CPU and BENCH_SECONDS change the runs per build, the
+// slowdown and the length of the stream.
+import type { Browser, Page } from '@playwright/test';
+import { mixedLine, push, readWorld, type Push } from '../e2e/chat-lines.ts';
+import {
+  buildAndServe,
+  firstAppPort,
+  lateFrameMs,
+  launchBenchBrowser,
+  phoneContext,
+  phonePage,
+  spread,
+  startBenchServer,
+} from './bench-setup.ts';
+
+const bufferLines = 260;
+const linesPerSecond = 20;
+const streamSeconds = Number(process.env.BENCH_SECONDS ?? 15);
+const runsPerBuild = Number(process.env.BENCH_RUNS ?? 3);
+const cpuSlowdown = Number(process.env.BENCH_CPU ?? 4);
+
+interface RunResult {
+  showMs: number;
+  frames: number;
+  late: number;
+  longestTask: number;
+  longTasks: number;
+  idleLate: number;
+  heapMb: number;
+  atEnd: boolean;
+}
+
+interface BenchWindow {
+  __frames?: number[];
+  __recording?: boolean;
+  __longTasks?: number[];
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const server = await startBenchServer();
+const { build: viteBuild, preview: vitePreview } = await import('vite');
+await viteBuild({ logLevel: 'warn', build: { outDir: 'node_modules/.cache/zelvo-diag-dist', emptyOutDir: true, minify: false } });
+const pv = await vitePreview({ logLevel: 'warn', build: { outDir: 'node_modules/.cache/zelvo-diag-dist' }, preview: { host: '127.0.0.1', port: firstAppPort + 5, strictPort: true } });
+const windowed = { url: pv.resolvedUrls!.local[0]!, close: () => pv.close() };
+const allRows = windowed;
+const browser = await launchBenchBrowser();
+const world = await readWorld(server.url);
+const lobby = world.rooms.get('lobby') ?? 0;
+
+async function signInAndFill(page: Page, appUrl: string) {
+  await page.addInitScript(() => localStorage.setItem('zelvo.pref.zelvo_onboarding_done', 'true'));
+  await page.goto(appUrl);
+  await page.getByLabel(/^Username or e-?mail/).fill('demo');
+  await page.getByLabel('Password', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  const tabs = page.getByRole('navigation', { name: 'Tabs' });
+  await tabs.waitFor({ timeout: 60_000 });
+  // The room joined and left for the tabs, so that its buffer fills off screen.
+  await tabs.getByRole('button', { name: 'Rooms' }).click();
+  const lobbyButton = page.getByRole('button', { name: /Lobby/ }).first();
+  await lobbyButton.click();
+  await page.getByTestId('chat-scroller').waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await tabs.waitFor();
+  // More than the buffer keeps: it holds the newest 250.
+  for (let n = 0; n < bufferLines; n += 1) {
+    const item: Push =
+      n === bufferLines - 1
+        ? { event: 'message:new', payload: newestLine() }
+        : mixedLine(world, lobby, n);
+    await push(server.url, lobby, item);
+  }
+  await sleep(1500);
+  await tabs.getByRole('button', { name: 'Rooms' }).click();
+  return lobbyButton;
+}
+
+async function run(browserNow: Browser, appUrl: string, seed: number): Promise<RunResult> {
+  const context = await browserNow.newContext(phoneContext);
+  const { page, cdp } = await phonePage(context, cpuSlowdown);
+  try {
+    const lobbyButton = await signInAndFill(page, appUrl);
+    const open = await lobbyButton.elementHandle();
+    if (!open) throw new Error('no Lobby button');
+
+    // Time to show: from the tap on the room to the first frame painted with its newest line.
+    const showMs = await open.evaluate(async (button) => {
+      const started = performance.now();
+      (button as HTMLElement).click();
+      await new Promise<void>((resolve) => {
+        const check = () => {
+          const scroller = document.querySelector('[data-testid="chat-scroller"]');
+          if (scroller?.textContent?.includes('bench: the newest line')) {
+            // The frame with it is painted once the next one begins.
+            requestAnimationFrame(() => resolve());
+          } else {
+            requestAnimationFrame(check);
+          }
+        };
+        check();
+      });
+      return performance.now() - started;
+    });
+    await sleep(500);
+
+    // The frame clock with nothing arriving, for comparison.
+    const idleLate = await page.evaluate(
+      (late) =>
+        new Promise<number>((resolve) => {
+          const times: number[] = [];
+          const step = (time: number) => {
+            times.push(time);
+            if (time - (times[0] ?? time) < 2000) requestAnimationFrame(step);
+            else resolve(times.slice(1).filter((t, i) => t - (times[i] ?? t) > late).length);
+          };
+          requestAnimationFrame(step);
+        }),
+      lateFrameMs,
+    );
+
+    // 20 lines a second, frames and long tasks recorded meanwhile.
+    await page.evaluate(() => {
+      const w = window as BenchWindow;
+      w.__frames = [];
+      w.__longTasks = [];
+      w.__recording = true;
+      (w as any).__t0 = performance.now();
+      new PerformanceObserver((list) => {
+        if (!w.__recording) return;
+        for (const entry of list.getEntries()) { w.__longTasks?.push(entry.duration); (w as any).__lt = [...((w as any).__lt ?? []), [Math.round(entry.startTime - (w as any).__t0), Math.round(entry.duration)]]; }
+      }).observe({ type: 'longtask' });
+      const frame = (time: number) => {
+        if (!w.__recording) return;
+        w.__frames?.push(time);
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    const total = linesPerSecond * streamSeconds;
+    const started = Date.now();
+    for (let n = 0; n < total; n += 1) {
+      const due = started + (n * 1000) / linesPerSecond;
+      const wait = due - Date.now();
+      if (wait > 0) await sleep(wait);
+      await push(server.url, lobby, mixedLine(world, lobby, seed + n));
+    }
+    await sleep(500);
+    const prof = (await cdp.send('Profiler.stop')) as any;
+    const fs = await import('node:fs');
+    fs.writeFileSync('/tmp/i17-prof.json', JSON.stringify(prof.profile));
+    console.log('longtasks', JSON.stringify(await page.evaluate(() => (window as any).__lt)));
+    const { frames, longTasks } = await page.evaluate(() => {
+      const w = window as BenchWindow;
+      w.__recording = false;
+      return { frames: w.__frames ?? [], longTasks: w.__longTasks ?? [] };
+    });
+    const distance = await page
+      .getByTestId('chat-scroller')
+      .evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const deltas = frames.slice(1).map((t, i) => t - (frames[i] ?? t));
+    return {
+      showMs,
+      frames: deltas.length,
+      late: deltas.filter((d) => d > lateFrameMs).length,
+      longestTask: Math.max(0, ...longTasks),
+      longTasks: longTasks.length,
+      idleLate,
+      heapMb: heap.usedSize / 1024 / 1024,
+      atEnd: distance < 40,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const results: Record<'windowed' | 'allRows', RunResult[]> = { windowed: [], allRows: [] };
+try {
+  for (let i = 0; i < runsPerBuild; i += 1) {
+    for (const [name, build] of [
+      ['windowed', windowed],
+    ] as const) {
+      const result = await run(browser, build.url, 1000 + i * 10_000);
+      results[name].push(result);
+      const pct = (100 * result.late) / Math.max(1, result.frames);
+      console.log(
+        `run ${i + 1} ${name}: show ${result.showMs.toFixed(0)} ms, ${pct.toFixed(1)} % late ` +
+          `(${result.late}/${result.frames}), longest task ${result.longestTask.toFixed(0)} ms`,
+      );
+    }
+  }
+} finally {
+  await browser.close();
+  await windowed.close();
+  
+  await server.close();
+}
+
+const pctLate = (r: RunResult) => (100 * r.late) / Math.max(1, r.frames);
+const row = (label: string, pick: (r: RunResult) => number, digits = 0, unit = '') =>
+  `${label.padEnd(34)}${spread(results.windowed.map(pick), digits, unit).padEnd(28)}` +
+  spread(results.allRows.map(pick), digits, unit);
+
+console.log('');
+console.log(
+  `${runsPerBuild} runs per build at ${cpuSlowdown}× CPU; ${linesPerSecond} lines/s for ` +
+    `${streamSeconds} s after a room of 250 lines. Median (range).`,
+);
+console.log(`${''.padEnd(34)}${'windowed list'.padEnd(28)}every row built`);
+console.log(row('time to show the room', (r) => r.showMs, 0, ' ms'));
+console.log(row(`frames later than ${lateFrameMs.toFixed(1)} ms`, pctLate, 1, ' %'));
+console.log(row('late frames', (r) => r.late));
+console.log(row('longest task', (r) => r.longestTask, 0, ' ms'));
+console.log(row('tasks over 50 ms', (r) => r.longTasks));
+console.log(row('late frames in 2 s idle', (r) => r.idleLate));
+console.log(row('heap at the end', (r) => r.heapMb, 1, ' MB'));
+console.log(
+  `list at the end of every run at the bottom: windowed ${results.windowed.every((r) => r.atEnd)}, ` +
+    `every row ${results.allRows.every((r) => r.atEnd)}`,
+);
+
+function newestLine() {
+  const item = mixedLine(world, lobby, 7);
+  if (!('event' in item)) throw new Error('expected a line');
+  return { ...item.payload, content: 'bench: the newest line' };
+}
