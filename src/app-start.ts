@@ -1,12 +1,18 @@
 // The run's start: the few stored preferences the first page needs are read at once, and the
-// app state (with the live connection and everything a session needs) loads beside them. On a
-// first start the onboarding pages show before it has loaded.
+// app state (with the live connection, the rest of the device ports and everything a session
+// needs) loads beside them. On a first start the onboarding pages show before it has loaded.
 import type { AppState } from './core/app-state/index.ts';
 import { ChangeNotifier } from './core/app-state/change-notifier.ts';
 import { readStartPrefs, type StartPrefs } from './core/app-state/start-prefs.ts';
 import type { Platform } from './platform/index.ts';
+import type { StartPorts } from './platform/start-ports.ts';
 
 export class AppStart extends ChangeNotifier {
+  /** A start on a platform made beforehand (tests: the in-memory one). */
+  static on(platform: Platform, defaultBaseUrl?: string): AppStart {
+    return new AppStart(platform, () => Promise.resolve(platform), defaultBaseUrl);
+  }
+
   /** Null until read, and when they could not be read (the app state decides then). */
   prefs: StartPrefs | null = null;
   /** Null until its code has loaded. */
@@ -15,12 +21,14 @@ export class AppStart extends ChangeNotifier {
   private booted: Promise<AppState> | null = null;
   private ended = false;
 
+  /** `loadPlatform` completes the platform from `ports`. */
   constructor(
-    readonly platform: Platform,
+    readonly ports: StartPorts,
+    private readonly loadPlatform: () => Promise<Platform>,
     private readonly defaultBaseUrl?: string,
   ) {
     super();
-    readStartPrefs(platform.preferences).then(
+    readStartPrefs(ports.preferences).then(
       (prefs) => {
         this.prefs = prefs;
         this.notifyListeners();
@@ -33,17 +41,19 @@ export class AppStart extends ChangeNotifier {
 
   /** Loads and starts the app state (once); it reads the rest of what was stored. */
   loadAppState(): Promise<AppState> {
-    this.loading ??= import('./core/app-state/index.ts').then(({ AppState }) => {
-      const appState = new AppState(
-        this.platform,
-        this.defaultBaseUrl ? { defaultBaseUrl: this.defaultBaseUrl } : {},
-      );
-      this.booted = appState.bootstrap().then(() => appState);
-      if (this.ended) appState.dispose();
-      this.appState = appState;
-      this.notifyListeners();
-      return appState;
-    });
+    this.loading ??= Promise.all([import('./core/app-state/index.ts'), this.loadPlatform()]).then(
+      ([{ AppState }, platform]) => {
+        const appState = new AppState(
+          platform,
+          this.defaultBaseUrl ? { defaultBaseUrl: this.defaultBaseUrl } : {},
+        );
+        this.booted = appState.bootstrap().then(() => appState);
+        if (this.ended) appState.dispose();
+        this.appState = appState;
+        this.notifyListeners();
+        return appState;
+      },
+    );
     return this.loading;
   }
 

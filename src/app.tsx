@@ -128,16 +128,13 @@ function HomePage({ start }: { start: AppStart }) {
  * The root: owns the run's start and app state and picks the page at the bottom. The entry
  * hands it a start made before the first render; without one, the root makes its own.
  */
-export function ZelvoApp({
-  platform,
-  defaultBaseUrl,
-  start: given,
-}: {
-  platform: Platform;
-  defaultBaseUrl?: string;
-  start?: AppStart;
-}) {
-  const [start] = useState(() => given ?? new AppStart(platform, defaultBaseUrl));
+export function ZelvoApp(
+  props: { start: AppStart } | { platform: Platform; defaultBaseUrl?: string },
+) {
+  const [start] = useState(() =>
+    'start' in props ? props.start : AppStart.on(props.platform, props.defaultBaseUrl),
+  );
+  const platform = start.ports;
   const [navigatorKey] = useState(() => new NavigatorKey());
   const { appState, themeMode, textScale } = useStartView(start);
 
