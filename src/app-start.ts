@@ -47,7 +47,9 @@ export class AppStart extends ChangeNotifier {
           platform,
           this.defaultBaseUrl ? { defaultBaseUrl: this.defaultBaseUrl } : {},
         );
-        this.booted = appState.bootstrap().then(() => appState);
+        // Start-up ends either way: whatever could not be read, the splash goes.
+        const ended = () => appState;
+        this.booted = appState.bootstrap().then(ended, ended);
         if (this.ended) appState.dispose();
         this.appState = appState;
         this.notifyListeners();
