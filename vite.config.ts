@@ -11,6 +11,7 @@ export default defineConfig({
   define: {
     __ZELVO_DEFAULT_SERVER_URL__: JSON.stringify(serverUrl),
     __ZELVO_GALLERY__: JSON.stringify(process.env.ZELVO_GALLERY === '1'),
+    __ZELVO_ALL_ROWS__: JSON.stringify(process.env.ZELVO_ALL_ROWS === '1'),
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },

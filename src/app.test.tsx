@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnTestServer, type SpawnedTestServer } from '../test-support/test-server-client.ts';
+import { AppStart } from './app-start.ts';
 import { ZelvoApp } from './app.tsx';
 import { createMemoryPlatform, type MemoryPlatform } from './platform/index.ts';
 
@@ -9,6 +10,12 @@ let server: SpawnedTestServer;
 
 beforeAll(async () => {
   server = await spawnTestServer();
+  // The parts the root loads on demand, compiled up front: the waits below are for the app.
+  await Promise.all([
+    import('./core/app-state/index.ts'),
+    import('./screens/auth-screen.tsx'),
+    import('./screens/main-shell.tsx'),
+  ]);
 });
 afterAll(() => server.close());
 
@@ -60,6 +67,12 @@ describe('ZelvoApp', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Skip' }));
     expect(await screen.findByRole('navigation', { name: 'Tabs' }, lazyScreen)).toBeInTheDocument();
     expect(await platform.preferences.getBool('zelvo_onboarding_done')).toBe(true);
+  });
+
+  it('shows the onboarding pages of a first start without waiting for the rest of the app', async () => {
+    const platform = createMemoryPlatform();
+    render(<ZelvoApp start={new AppStart(platform, () => new Promise(() => {}))} />);
+    expect(await screen.findByRole('button', { name: 'Next' })).toBeInTheDocument();
   });
 
   it('scales all text with the stored text scale', async () => {

@@ -1,7 +1,8 @@
 import { createRoot } from 'react-dom/client';
+import { AppStart } from './app-start.ts';
 import { ZelvoApp } from './app.tsx';
 import { defaultServerUrl } from './config.ts';
-import { createCapacitorPlatform } from './platform/index.ts';
+import { createStartPorts } from './platform/start-ports.ts';
 
 async function showGallery(rootElement: HTMLElement) {
   const { Gallery } = await import('./gallery/gallery.tsx');
@@ -9,9 +10,10 @@ async function showGallery(rootElement: HTMLElement) {
 }
 
 function main() {
-  const platform = createCapacitorPlatform();
-  void platform.statusBar.setTransparent(true).catch(() => undefined);
-  void platform.statusBar.setStyle('light').catch(() => undefined);
+  // Only the ports the first page needs: the others load with the app state.
+  const ports = createStartPorts();
+  void ports.statusBar.setTransparent(true).catch(() => undefined);
+  void ports.statusBar.setStyle('light').catch(() => undefined);
   const rootElement = document.getElementById('root');
   if (!rootElement) return;
   // Test builds only: a page of the shared components for screenshots.
@@ -19,8 +21,12 @@ function main() {
     void showGallery(rootElement);
     return;
   }
+  // What was stored is being read while the first page is built.
+  const start = new AppStart(ports, () =>
+    import('./platform/index.ts').then((m) => m.createCapacitorPlatform(ports)),
+  );
   // No StrictMode: the root owns one app state for the whole run and must not start it twice.
-  createRoot(rootElement).render(<ZelvoApp platform={platform} />);
+  createRoot(rootElement).render(<ZelvoApp start={start} />);
 }
 
 main();

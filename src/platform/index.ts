@@ -58,6 +58,7 @@ import {
   MemoryStatusBar,
   type StatusBar,
 } from './status-bar.ts';
+import type { StartPorts } from './start-ports.ts';
 
 /** Every device facility the app uses, one port each. */
 export interface Platform {
@@ -97,18 +98,19 @@ export interface MemoryPlatform extends Platform {
 
 /**
  * The real device inside the Android app; in a desktop browser (same build) the browser
- * stand-ins, so the whole app runs there too.
+ * stand-ins, so the whole app runs there too. Ports made before (`createStartPorts`) are kept.
  */
-export function createCapacitorPlatform(): Platform {
+export function createCapacitorPlatform(made?: StartPorts): Platform {
   const native = Capacitor.isNativePlatform();
   return {
     secureStore: native ? new CapacitorSecureStore() : new BrowserSecureStore(),
-    preferences: native ? new CapacitorPreferences() : new BrowserPreferences(),
+    preferences:
+      made?.preferences ?? (native ? new CapacitorPreferences() : new BrowserPreferences()),
     notifications: native ? new CapacitorNotifications() : new BrowserNotifications(),
     foregroundService: native ? new CapacitorForegroundService() : new BrowserForegroundService(),
-    lifecycle: native ? new CapacitorLifecycle() : new BrowserLifecycle(),
-    backButton: native ? new CapacitorBackButton() : new BrowserBackButton(),
-    statusBar: native ? new CapacitorStatusBar() : new BrowserStatusBar(),
+    lifecycle: made?.lifecycle ?? (native ? new CapacitorLifecycle() : new BrowserLifecycle()),
+    backButton: made?.backButton ?? (native ? new CapacitorBackButton() : new BrowserBackButton()),
+    statusBar: made?.statusBar ?? (native ? new CapacitorStatusBar() : new BrowserStatusBar()),
     haptics: native ? new CapacitorHaptics() : new BrowserHaptics(),
     clipboard: native ? new CapacitorClipboard() : new BrowserClipboard(),
     camera: native ? new CapacitorCamera() : new BrowserCamera(),
@@ -165,6 +167,7 @@ export type {
   NotificationsInit,
 } from './notifications.ts';
 export type { Preferences } from './preferences.ts';
+export { createStartPorts, type StartPorts } from './start-ports.ts';
 export type { SecureStore } from './secure-store.ts';
 export type { StatusBar, StatusBarIcons } from './status-bar.ts';
 export type { FakeCall } from './support.ts';

@@ -1,4 +1,5 @@
 import {
+  memo,
   useDeferredValue,
   useEffect,
   useLayoutEffect,
@@ -10,7 +11,7 @@ import {
 import type { AppState, OpenChatSession } from '../core/app-state/index.ts';
 import { useZelPalette } from '../core/theme.ts';
 import type { Keyboard } from '../platform/index.ts';
-import { useListenable } from '../ui/use-listenable.ts';
+import { useAppSelector } from '../ui/use-app-selector.ts';
 import { CelebrationOverlay } from '../widgets/room-fx.tsx';
 import { RoomGamePanel } from '../widgets/room-game-panel.tsx';
 import { ChatScreenController } from './chat/chat-controller.ts';
@@ -84,15 +85,34 @@ const typingText: CSSProperties = {
 // One element for every build, so the styles are not worked out again with each line.
 const rowStyles = <ChatRowStyles />;
 
+/** What the screen shows of its session and of the app: it is rebuilt when one of these changes. */
+function shownOf(appState: AppState, session: OpenChatSession): unknown[] {
+  return [
+    session.messages,
+    session.participants,
+    session.roomInfo,
+    session.game,
+    session.hand,
+    session.liveCount,
+    // The set is changed in place: its line of text is what shows.
+    session.room.isDm ? typingLine(session.typingUsers) : '',
+    appState.user,
+    appState.gameChatFilter,
+    appState.gaChat,
+    appState.celebration,
+    appState.api.baseUrl,
+  ];
+}
+
 /** One open chat, a room or a direct chat, as a page of the shell's chat pager. */
-export function ChatScreen({
+export const ChatScreen = memo(function ChatScreen({
   appState,
   session,
 }: {
   appState: AppState;
   session: OpenChatSession;
 }) {
-  useListenable(appState);
+  useAppSelector(appState, (s) => shownOf(s, session));
   const [ctl] = useState(() => new ChatScreenController(session));
   const screenVersion = useSyncExternalStore(ctl.subscribe, ctl.getVersion, ctl.getVersion);
   const palette = useZelPalette();
@@ -237,7 +257,7 @@ export function ChatScreen({
       )}
     </div>
   );
-}
+});
 
 // A key per celebration record: a new record starts a new overlay.
 const celebrationKeys = new WeakMap<object, number>();

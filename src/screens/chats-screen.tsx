@@ -21,6 +21,7 @@ import {
   type ZelPalette,
 } from '../core/theme.ts';
 import { useNavigator } from '../ui/navigator.tsx';
+import { useAppSelector } from '../ui/use-app-selector.ts';
 import { ZelAvatar } from '../widgets/zel-widgets/index.ts';
 import { showUserProfileSheet } from './shell/lazy-screens.tsx';
 import { rem } from './shell/rem.ts';
@@ -52,6 +53,12 @@ export function filterChats(
 
 /** The Chats tab: the open rooms and direct chats, and a quick way to message a friend. */
 export function ChatsScreen({ appState }: { appState: AppState }) {
+  // The sessions are kept and changed in place: their counts are picked out one by one.
+  useAppSelector(appState, (s) => [
+    s.accentKey,
+    s.friends,
+    ...[...s.openChats.values()].flatMap((c) => [c, c.unread, c.liveCount]),
+  ]);
   const palette = useZelPalette();
   const accent = ZelAccent.of(appState.accentKey);
   const navigator = useNavigator();

@@ -12,7 +12,7 @@ import { asMap, readIntOrNull, readText, type Json } from '../core/json.ts';
 import type { ZelUser } from '../core/models.ts';
 import { argb, ZelAccent, ZelColors, useZelPalette, type ZelPalette } from '../core/theme.ts';
 import { useNavigator } from '../ui/navigator.tsx';
-import { useListenable } from '../ui/use-listenable.ts';
+import { useAppSelector } from '../ui/use-app-selector.ts';
 import { WindowedRows } from '../ui/windowed-rows.tsx';
 import { ZelAvatar } from '../widgets/zel-widgets/index.ts';
 import { showCreateGroupDialog } from './friends/create-group-dialog.tsx';
@@ -40,7 +40,7 @@ function errorText(error: unknown): string {
 
 /** The Friends tab: requests, who is online and where, and the friend list with its search. */
 export function FriendsScreen({ appState }: { appState: AppState }) {
-  useListenable(appState);
+  useAppSelector(appState, (s) => [s.friends, s.incomingRequests, s.accentKey]);
   const palette = useZelPalette();
   const accent = ZelAccent.of(appState.accentKey);
   const navigator = useNavigator();

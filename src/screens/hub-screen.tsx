@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import type { AppState } from '../core/app-state/index.ts';
 import { ZelAccent, useZelPalette } from '../core/theme.ts';
 import { useNavigator, type NavigatorState } from '../ui/navigator.tsx';
+import { useAppSelector } from '../ui/use-app-selector.ts';
 import { BuzzComposer } from '../widgets/buzz-social.tsx';
 import { BuzzPostCard } from '../widgets/buzz-post-card.tsx';
 import { DailyCards } from '../widgets/daily-cards.tsx';
@@ -36,6 +37,7 @@ function openDailyRewards(appState: AppState, navigator: NavigatorState): void {
 
 /** The Home tab: stories, the daily cards, the composer and the feed with its filters. */
 export function HubScreen({ appState }: { appState: AppState }) {
+  useAppSelector(appState, (s) => [s.accentKey, s.user, s.buzz]);
   const palette = useZelPalette();
   const accent = ZelAccent.of(appState.accentKey);
   const navigator = useNavigator();

@@ -7,7 +7,7 @@ import { ZelAccent, useZelPalette } from '../core/theme.ts';
 import { ModalOutlet } from '../ui/modal-outlet.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
 import { PagerController } from '../ui/pager.tsx';
-import { useListenable } from '../ui/use-listenable.ts';
+import { useAppSelector } from '../ui/use-app-selector.ts';
 import { BottomBar } from './shell/bottom-bar.tsx';
 import { ChatPager } from './shell/chat-pager.tsx';
 import { ExitDialog, IdleNoticeDialog } from './shell/dialogs.tsx';
@@ -44,12 +44,17 @@ interface ShownIdleNotice {
 
 /** The signed-in app: header, the tab pages or the open chats, and the bottom bar. */
 export function MainShell({ appState }: { appState: AppState }) {
-  useListenable(appState);
+  // The shell wakes for the tab, the active chat and the set of open chats; their lines and
+  // counts wake only what shows them.
+  const accentKey = useAppSelector(appState, (s) => s.accentKey);
+  const tabIndex = useAppSelector(appState, (s) => s.tabIndex);
+  const activeRoomId = useAppSelector(appState, (s) => s.activeRoomId);
+  const chats = useAppSelector(appState, (s) => [...s.openChats.values()]);
   const navigator = useNavigator();
   const palette = useZelPalette();
-  const accent = ZelAccent.of(appState.accentKey);
+  const accent = ZelAccent.of(accentKey);
 
-  const [tabPager] = useState(() => new PagerController(targetTabPage(appState.tabIndex)));
+  const [tabPager] = useState(() => new PagerController(targetTabPage(tabIndex)));
   const [chatPager, setChatPager] = useState<ChatPagerState | null>(null);
   const stripRef = useRef<StripMemory>({ roomId: null, offset: 0, pills: new Map() });
   const shellRef = useRef<HTMLDivElement>(null);
@@ -57,9 +62,8 @@ export function MainShell({ appState }: { appState: AppState }) {
   const [exitOpen, setExitOpen] = useState(false);
   const [idleNotices, setIdleNotices] = useState<ShownIdleNotice[]>([]);
 
-  const chats = [...appState.openChats.values()];
   const activeChat =
-    appState.activeRoomId !== null ? (appState.openChats.get(appState.activeRoomId) ?? null) : null;
+    activeRoomId !== null ? (chats.find((c) => c.room.id === activeRoomId) ?? null) : null;
   const activeIndex = activeChat ? Math.max(0, chats.indexOf(activeChat)) : 0;
   const chatTarget = Math.min(Math.max(0, chats.length - 1), activeIndex);
 
@@ -88,7 +92,6 @@ export function MainShell({ appState }: { appState: AppState }) {
     setChatPager(pager);
   }
   const chatMode = activeChat !== null && pager !== null;
-  const anyUnread = chats.some((c) => c.unread >= 1);
 
   const chatController = pager?.controller ?? null;
   useEffect(() => () => chatController?.dispose(), [chatController]);
@@ -119,9 +122,9 @@ export function MainShell({ appState }: { appState: AppState }) {
   };
 
   // Back acts on the mode and tab of the last build.
-  const lastBuild = useRef({ chatMode, tabIndex: appState.tabIndex });
+  const lastBuild = useRef({ chatMode, tabIndex });
   useLayoutEffect(() => {
-    lastBuild.current = { chatMode, tabIndex: appState.tabIndex };
+    lastBuild.current = { chatMode, tabIndex };
   });
   useEffect(() => {
     navigator.setRootBackHandler(() => {
@@ -185,9 +188,9 @@ export function MainShell({ appState }: { appState: AppState }) {
       }}
     >
       <ShellHeader
+        appState={appState}
         chatMode={chatMode}
-        tabIndex={appState.tabIndex}
-        unreadAlerts={appState.unreadAlerts}
+        tabIndex={tabIndex}
         chats={chats}
         activeId={chatMode ? (activeChat?.room.id ?? null) : null}
         palette={palette}
@@ -209,16 +212,16 @@ export function MainShell({ appState }: { appState: AppState }) {
         {chatMode && chatController ? (
           <ChatPager appState={appState} chats={chats} controller={chatController} />
         ) : (
-          <TabPager appState={appState} controller={tabPager} tabIndex={appState.tabIndex} />
+          <TabPager appState={appState} controller={tabPager} tabIndex={tabIndex} />
         )}
       </Box>
       {!chatMode && (
         <BottomBar
-          tabIndex={appState.tabIndex}
+          appState={appState}
+          tabIndex={tabIndex}
           palette={palette}
           accent={accent}
           anyOpen={chats.length > 0}
-          anyUnread={anyUnread}
           onSelect={(tab) => appState.selectBottomTab(tab)}
         />
       )}

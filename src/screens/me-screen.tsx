@@ -6,13 +6,14 @@ import type { AppState } from '../core/app-state/index.ts';
 import { argb, useZelPalette } from '../core/theme.ts';
 import { showModal, type ModalHandle } from '../ui/modal-outlet.tsx';
 import { useBackInterceptor, type NavigatorState } from '../ui/navigator.tsx';
+import { useAppSelector } from '../ui/use-app-selector.ts';
 import { useListenable } from '../ui/use-listenable.ts';
 import { ZelIcon } from '../widgets/zel-icons.tsx';
 
 /** The Me tab: the member's own page. */
 export function MeScreen({ appState }: { appState: AppState }) {
   const palette = useZelPalette();
-  const user = appState.user;
+  const user = useAppSelector(appState, (s) => s.user);
   return (
     <Box sx={{ flex: 1, overflowY: 'auto', px: '14px', pt: '6px', pb: '30px' }}>
       <Typography sx={{ fontWeight: 900, fontSize: '1.125rem', color: palette.text, mt: 1 }}>

@@ -20,7 +20,7 @@ import type { Json } from '../core/json.ts';
 import { ZelRoom } from '../core/models.ts';
 import { argb, ZelAccent, useZelPalette } from '../core/theme.ts';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
-import { useListenable } from '../ui/use-listenable.ts';
+import { useAppSelector } from '../ui/use-app-selector.ts';
 import { ZelAvatar } from '../widgets/zel-widgets/index.ts';
 import { CreateRoomDialog } from './rooms/create-room-dialog.tsx';
 import { CardList, Chip, RoomTile, type RowContext } from './rooms/room-row.tsx';
@@ -79,7 +79,13 @@ const emptyDiscovery: Discovery = {
 
 /** The Rooms tab: the directory of public chatrooms with its tabs, search and strips. */
 export function RoomsScreen({ appState }: { appState: AppState }) {
-  useListenable(appState);
+  // The counts map is changed in place: the counts of the rooms shown are picked out.
+  useAppSelector(appState, (s) => [
+    s.accentKey,
+    s.recentRoomIds,
+    ...s.openChats.keys(),
+    ...[...s.roomCounts].flat(),
+  ]);
   const palette = useZelPalette();
   const accent = ZelAccent.of(appState.accentKey);
   const [tab, setTab] = useState('foryou');

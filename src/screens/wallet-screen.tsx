@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { AppState } from '../core/app-state/index.ts';
 import { argb, ZelAccent, useZelPalette } from '../core/theme.ts';
 import { useNavigator, type NavigatorState } from '../ui/navigator.tsx';
+import { useAppSelector } from '../ui/use-app-selector.ts';
 import { WindowedRows } from '../ui/windowed-rows.tsx';
 import { ZelIcon, type ZelIconName } from '../widgets/zel-icons.tsx';
 import { TransferCreditsScreen } from './community-screens.tsx';
@@ -122,7 +123,7 @@ function openStore(appState: AppState, navigator: NavigatorState, tab: number): 
 /** The Wallet tab: balance, month totals, actions, filter and the paged credit history. */
 export function WalletScreen({ appState }: { appState: AppState }) {
   const palette = useZelPalette();
-  const accent = ZelAccent.of(appState.accentKey);
+  const accent = ZelAccent.of(useAppSelector(appState, (s) => s.accentKey));
   const navigator = useNavigator();
   // The shown balance falls back to the member's record, which follows the app state.
   const userCredit = useSyncExternalStore(

@@ -1,5 +1,6 @@
-import { createContext, memo, useContext, type ReactNode } from 'react';
+import { memo, useContext } from 'react';
 import { argb } from '../core/theme.ts';
+import { IconThemeContext } from './zel-icon-theme.tsx';
 
 // The app's own outlined icons: a stroke path over a faint fill of the same colour, on a
 // 24 × 24 grid. Paths use only absolute M, L, H, V, C, Q and Z.
@@ -234,22 +235,8 @@ const DEFAULT_COLOR = argb(0xff0b5d84);
 const FILL_OPACITY = 0.22;
 const STROKE_WIDTH = 1.8;
 
-interface IconThemeData {
-  size?: number;
-  color?: string;
-}
-
-const IconThemeContext = createContext<IconThemeData>({});
-
-/** Size and colour for the icons inside; what it leaves out comes from the theme around it. */
-export function ZelIconTheme({ size, color, children }: IconThemeData & { children: ReactNode }) {
-  const outer = useContext(IconThemeContext);
-  return (
-    <IconThemeContext.Provider value={{ size: size ?? outer.size, color: color ?? outer.color }}>
-      {children}
-    </IconThemeContext.Provider>
-  );
-}
+// The icon theme has a module of its own: a page can set it without loading the icon table.
+export { ZelIconTheme } from './zel-icon-theme.tsx';
 
 export interface ZelIconProps {
   /** A name outside the table draws "star". */

@@ -4,30 +4,10 @@ import { _toInt, ZelUser } from '../models.ts';
 import { NotificationService } from '../notification-service.ts';
 import type { AppState } from './index.ts';
 import type { AppLifecycleState, ThemeMode } from './records.ts';
+import { clamp, prefKeys, themeModeFromText } from './start-prefs.ts';
 
-export const prefKeys = {
-  onboardingDone: 'zelvo_onboarding_done',
-  themeMode: 'zelvo_theme_mode',
-  textScale: 'zelvo_text_scale',
-  accentKey: 'zelvo_accent_key',
-  recentRooms: 'zelvo_recent_rooms',
-  gameChatFilter: 'zelvo_game_chat_filter',
-  gaSounds: 'zelvo_ga_sounds',
-  notifySound: 'zelvo_notify_sound',
-  vibrate: 'zelvo_vibrate',
-  gaChat: 'zelvo_ga_chat',
-  bgConn: 'zelvo_bg_conn',
-} as const;
-
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, value));
-}
-
-export function themeModeFromText(text: string | null): ThemeMode {
-  if (text === 'light') return 'light';
-  if (text === 'dark') return 'dark';
-  return 'system';
-}
+// Kept apart, so the first page can read its few preferences before the rest loads.
+export { prefKeys, themeModeFromText } from './start-prefs.ts';
 
 export function themeModeToText(mode: ThemeMode): string {
   return mode === 'system' ? 'auto' : mode;

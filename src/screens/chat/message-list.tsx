@@ -124,6 +124,10 @@ class ListView {
 
   /** The rows to build now. */
   currentRange(): ListRange {
+    if (__ZELVO_ALL_ROWS__) {
+      this.range = { banner: true, start: 0, end: this.layout.length };
+      return this.range;
+    }
     this.range = this.layout.rangeFor(
       this.top,
       this.height || window.innerHeight,

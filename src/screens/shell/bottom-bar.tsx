@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import type { AppState } from '../../core/app-state/index.ts';
 import { argb, type ZelAccent, type ZelPalette } from '../../core/theme.ts';
+import { useAppSelector } from '../../ui/use-app-selector.ts';
 import { ZelIcon } from '../../widgets/zel-icons.tsx';
 import { rem } from './rem.ts';
 import { bottomItems, wantedTab } from './rules.ts';
@@ -9,20 +11,24 @@ const dotRed = argb(0xffef4444);
 const dotGreen = argb(0xff22c55e);
 
 export function BottomBar({
+  appState,
   tabIndex,
   palette,
   accent,
   anyOpen,
-  anyUnread,
   onSelect,
 }: {
+  appState: AppState;
   tabIndex: number;
   palette: ZelPalette;
   accent: ZelAccent;
   anyOpen: boolean;
-  anyUnread: boolean;
   onSelect: (tab: number) => void;
 }) {
+  // The dot follows the counts of every open chat; only the bar wakes for them.
+  const anyUnread = useAppSelector(appState, (s) =>
+    [...s.openChats.values()].some((c) => c.unread >= 1),
+  );
   const wanted = wantedTab(tabIndex);
   const selectedIndex = Math.max(
     0,

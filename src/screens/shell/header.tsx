@@ -4,10 +4,11 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import type { OpenChatSession } from '../../core/app-state/index.ts';
+import type { AppState, OpenChatSession } from '../../core/app-state/index.ts';
 import { argb, type ZelAccent, type ZelPalette } from '../../core/theme.ts';
 import { ZelIcon } from '../../widgets/zel-icons.tsx';
 import { easeOutCubic } from '../../ui/pager.tsx';
+import { useAppSelector } from '../../ui/use-app-selector.ts';
 import { rem } from './rem.ts';
 import { bellBadge, chatLabel, headerTitle, segmentItems } from './rules.ts';
 
@@ -82,6 +83,7 @@ function centreAfterFrame(
 }
 
 export function RoomStrip({
+  appState,
   chats,
   activeId,
   palette,
@@ -90,6 +92,7 @@ export function RoomStrip({
   onOpen,
   onClose,
 }: {
+  appState: AppState;
   chats: readonly OpenChatSession[];
   activeId: number | null;
   palette: ZelPalette;
@@ -143,6 +146,7 @@ export function RoomStrip({
       {chats.map((chat, index) => (
         <OpenRoomPill
           key={chat.room.id}
+          appState={appState}
           chat={chat}
           active={chat.room.id === activeId}
           palette={palette}
@@ -159,6 +163,7 @@ export function RoomStrip({
 }
 
 function OpenRoomPill({
+  appState,
   chat,
   active,
   palette,
@@ -167,6 +172,7 @@ function OpenRoomPill({
   onOpen,
   onClose,
 }: {
+  appState: AppState;
   chat: OpenChatSession;
   active: boolean;
   palette: ZelPalette;
@@ -175,8 +181,10 @@ function OpenRoomPill({
   onOpen: () => void;
   onClose: () => void;
 }) {
+  // Each pill follows its own chat's count: a line in one chat redraws that pill alone.
+  const unread = useAppSelector(appState, () => chat.unread);
   const label = chatLabel(chat.room);
-  const count = !active && chat.unread > 0 ? chat.unread : null;
+  const count = !active && unread > 0 ? unread : null;
   return (
     <Box
       ref={pillRef}
@@ -296,9 +304,9 @@ export function Segment({
 }
 
 export interface HeaderProps {
+  appState: AppState;
   chatMode: boolean;
   tabIndex: number;
-  unreadAlerts: number;
   chats: readonly OpenChatSession[];
   activeId: number | null;
   palette: ZelPalette;
@@ -313,10 +321,11 @@ export interface HeaderProps {
 }
 
 export function ShellHeader(props: HeaderProps) {
-  const { chatMode, tabIndex, palette, accent, chats } = props;
-  const badge = bellBadge(props.unreadAlerts);
+  const { appState, chatMode, tabIndex, palette, accent, chats } = props;
+  const badge = bellBadge(useAppSelector(appState, (s) => s.unreadAlerts));
   const roomStrip = (activeId: number | null) => (
     <RoomStrip
+      appState={appState}
       chats={chats}
       activeId={activeId}
       palette={palette}

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { argb, withAlpha } from '../../core/theme.ts';
-import { ZelIconTheme } from '../zel-icons.tsx';
+import { ZelIconTheme } from '../zel-icon-theme.tsx';
 
 const BLUE = [argb(0xff34beea), argb(0xff0b5d84)] as const;
 const ORANGE = [argb(0xfffa8f28), argb(0xffde5e06)] as const;
