@@ -10,12 +10,14 @@ import { controlHandler, createControl } from './control.ts';
 import type { TestServerControl } from './control.ts';
 import { createRequestHandler } from './http.ts';
 import { Live } from './live.ts';
+import { registerAccountSecurityRoutes } from './account-security.ts';
 import { Router } from './router.ts';
 import { registerAlertRoutes } from './routes/alerts.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerBuzzRoutes } from './routes/buzz.ts';
 import { registerCatalogRoutes } from './routes/catalog.ts';
 import { registerCommunityRoutes } from './routes/community.ts';
+import { registerCreditPinRoutes } from './routes/credits-pin.ts';
 import { registerFriendRoutes } from './routes/friends.ts';
 import { registerGiftRoutes } from './routes/gifts.ts';
 import { registerMessageRoutes } from './routes/messages.ts';
@@ -122,6 +124,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   registerGiftRoutes(router, ctx);
   registerProfileRoutes(router, ctx);
   registerRoomDirectoryRoutes(router, ctx);
+  registerAccountSecurityRoutes(router, ctx);
+  registerCreditPinRoutes(router, ctx);
   registerChatLive(ctx);
   handle = createRequestHandler(ctx, router, controlHandler(control));
 
