@@ -56,3 +56,5 @@ export function TransferCreditsScreen({
     </TitledPage>
   );
 }
+
+export { SettingsV2Screen } from './community/settings-screen.tsx';
