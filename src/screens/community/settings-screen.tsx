@@ -347,7 +347,10 @@ function Segments<T extends string | number>({
             fontSize: rem(13),
             color: palette.text,
             borderColor: palette.border,
-            '&.Mui-selected, &.Mui-selected:hover': { bgcolor: accent.soft, color: accent.dark },
+            '&.Mui-selected, &.Mui-selected:hover': {
+              bgcolor: accent.soft,
+              color: palette.isDark ? accent.light : accent.dark,
+            },
           }}
         >
           {c.label}
