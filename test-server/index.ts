@@ -11,6 +11,7 @@ import type { TestServerControl } from './control.ts';
 import { createRequestHandler } from './http.ts';
 import { Live } from './live.ts';
 import { registerAccountSecurityRoutes } from './account-security.ts';
+import { registerPeopleBoardRoutes } from './people-boards.ts';
 import { Router } from './router.ts';
 import { registerAlertRoutes } from './routes/alerts.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
@@ -126,6 +127,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   registerRoomDirectoryRoutes(router, ctx);
   registerAccountSecurityRoutes(router, ctx);
   registerCreditPinRoutes(router, ctx);
+  registerPeopleBoardRoutes(router, ctx);
   registerChatLive(ctx);
   handle = createRequestHandler(ctx, router, controlHandler(control));
 
