@@ -58,3 +58,5 @@ export function TransferCreditsScreen({
 }
 
 export { SettingsV2Screen } from './community/settings-screen.tsx';
+export { PeoplesScreen } from './community/peoples-screen.tsx';
+export { LeaderboardDetailScreen, LeaderboardsV2Screen } from './community/leaderboards-screen.tsx';

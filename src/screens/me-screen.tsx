@@ -84,6 +84,12 @@ function SideMenu({
             Menu: friends, people, leaderboards, tournament, announcements, notifications, the
             store, settings and help.
           </Typography>
+          <Button onClick={() => open((m) => <m.PeoplesScreen appState={appState} />)}>
+            Discover people
+          </Button>
+          <Button onClick={() => open((m) => <m.LeaderboardsV2Screen appState={appState} />)}>
+            Leaderboards
+          </Button>
           <Button onClick={() => open((m) => <m.SettingsV2Screen appState={appState} />)}>
             Settings
           </Button>
