@@ -24,6 +24,7 @@ import { WindowedRows } from '../../ui/windowed-rows.tsx';
 import { showUserProfileSheet } from '../../widgets/user-profile-sheet.tsx';
 import { ZelAvatar } from '../../widgets/zel-widgets/index.ts';
 import { rem } from '../shell/rem.ts';
+import { accentInk } from './accent-ink.ts';
 import { CommunityPage, headerActionBtn, ZelCurvedHeader } from './curved-header-stand-in.tsx';
 
 export const PERIODS = [
@@ -531,7 +532,12 @@ function PodiumWidget({
             </Typography>
             <Typography
               noWrap
-              sx={{ maxWidth: '100%', fontSize: rem(11), fontWeight: 800, color: accent.dark }}
+              sx={{
+                maxWidth: '100%',
+                fontSize: rem(11),
+                fontWeight: 800,
+                color: accentInk(accent, palette.isDark),
+              }}
             >
               {scoreText(entry)}
             </Typography>
@@ -618,7 +624,7 @@ export function LeaderboardDetailScreen({ appState, board }: { appState: AppStat
                       flexShrink: 0,
                       borderRadius: '50%',
                       bgcolor: accent.soft,
-                      color: accent.dark,
+                      color: accentInk(accent, palette.isDark),
                       fontSize: rem(12),
                       fontWeight: 900,
                       display: 'flex',
@@ -648,7 +654,7 @@ export function LeaderboardDetailScreen({ appState, board }: { appState: AppStat
                       maxWidth: '40%',
                       fontSize: rem(13),
                       fontWeight: 900,
-                      color: accent.dark,
+                      color: accentInk(accent, palette.isDark),
                     }}
                   >
                     {scoreText(entry)}

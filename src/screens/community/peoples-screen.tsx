@@ -20,6 +20,7 @@ import { WindowedRows } from '../../ui/windowed-rows.tsx';
 import { showUserProfileSheet } from '../../widgets/user-profile-sheet.tsx';
 import { RoleBadgeWidget, ZelAvatar } from '../../widgets/zel-widgets/index.ts';
 import { rem } from '../shell/rem.ts';
+import { accentInk } from './accent-ink.ts';
 import { CommunityPage, ZelCurvedHeader } from './curved-header-stand-in.tsx';
 
 export const PEOPLE_LIST_KEYS = [
@@ -140,7 +141,7 @@ export function PeoplesScreen({ appState }: { appState: AppState }) {
               px: '8px',
               borderRadius: 999,
               bgcolor: accent.soft,
-              color: accent.dark,
+              color: accentInk(accent, palette.isDark),
               fontSize: rem(11.5),
               fontWeight: 800,
             }}
@@ -318,7 +319,7 @@ function PersonRow({
         sx={{
           ml: '8px',
           bgcolor: accent.soft,
-          color: accent.dark,
+          color: accentInk(accent, palette.isDark),
           '&:hover': { bgcolor: accent.soft },
         }}
       >

@@ -14,6 +14,7 @@ import { argb, useZelPalette, ZelAccent, type ZelPalette } from '../../core/them
 import { useNavigator } from '../../ui/navigator.tsx';
 import { useListenable } from '../../ui/use-listenable.ts';
 import { rem } from '../shell/rem.ts';
+import { accentInk } from './accent-ink.ts';
 import { CommunityPage, ZelCurvedHeader } from './curved-header-stand-in.tsx';
 import { LegalDocScreen, NotificationSettingsScreen } from './linked-pages-stand-in.tsx';
 import {
@@ -349,7 +350,7 @@ function Segments<T extends string | number>({
             borderColor: palette.border,
             '&.Mui-selected, &.Mui-selected:hover': {
               bgcolor: accent.soft,
-              color: palette.isDark ? accent.light : accent.dark,
+              color: accentInk(accent, palette.isDark),
             },
           }}
         >
