@@ -14,10 +14,11 @@ import Typography from '@mui/material/Typography';
 import { pathId } from '../../core/api-service.ts';
 import type { AppState } from '../../core/app-state/index.ts';
 import { errorText } from '../../core/app-state/open-chats.ts';
-import { isTrue, mapList, readIntOrNull, readText, type Json } from '../../core/json.ts';
+import { isTrue, mapList, readIntOrNull, readText, textOf, type Json } from '../../core/json.ts';
 import { argb, withAlpha, type ZelAccent, type ZelPalette } from '../../core/theme.ts';
 import { showModal, type ModalHandle } from '../../ui/modal-outlet.tsx';
 import { useBackInterceptor, type NavigatorState } from '../../ui/navigator.tsx';
+import { WindowedRows } from '../../ui/windowed-rows.tsx';
 import { rem } from '../shell/rem.ts';
 import { _icBox, _softPill, RowTexts, SettingsCard, SettingsRow } from './settings-parts.tsx';
 import { deletionRequestTime, deletionScheduled, RECOVERY_QUESTIONS } from './settings-rules.ts';
@@ -401,16 +402,16 @@ function BlockedDialog({
         {entries.length === 0 ? (
           <DialogContentText>You have not blocked anyone.</DialogContentText>
         ) : (
-          <Box role="list" aria-label="Blocked members">
-            {entries.map((entry, i) => {
+          <WindowedRows
+            items={entries}
+            rowPx={44}
+            label="Blocked members"
+            itemKey={(entry) => textOf(entry.id) || readText(entry, 'username')}
+            renderRow={(entry) => {
               const id = readIntOrNull(entry, 'id');
               const name = readText(entry, 'username');
               return (
-                <Box
-                  key={id ?? `x${i}`}
-                  role="listitem"
-                  sx={{ display: 'flex', alignItems: 'center', py: '4px' }}
-                >
+                <Box sx={{ height: '100%', display: 'flex', alignItems: 'center' }}>
                   <Typography noWrap sx={{ flex: 1, fontWeight: 800 }}>{`@${name}`}</Typography>
                   {/* An entry without a numeric id cannot be named to the server. */}
                   {id !== null && (
@@ -420,8 +421,8 @@ function BlockedDialog({
                   )}
                 </Box>
               );
-            })}
-          </Box>
+            }}
+          />
         )}
       </DialogContent>
       <DialogActions>

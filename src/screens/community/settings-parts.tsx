@@ -138,7 +138,7 @@ const rowSx = {
   py: '12px',
 } as const;
 
-/** A row with leading box, texts and a trailing piece; `label` names it for assistive tools. */
+/** A row with a leading box, its texts and a trailing piece, named by its title. */
 export function SettingsRow({
   lead,
   palette,

@@ -228,7 +228,6 @@ export function SettingsV2Screen({ appState }: { appState: AppState }) {
               <SectionTitle palette={palette}>Chatroom presence</SectionTitle>
               <SettingsCard palette={palette}>
                 <SwitchRow
-                  lead={_icBox('🤫', tint.blue)}
                   palette={palette}
                   accent={accent}
                   title="Silent entry"
