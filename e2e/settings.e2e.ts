@@ -89,3 +89,49 @@ test('a changed password is the one that signs in next time', async ({ page }) =
   await page.getByRole('button', { name: 'Log in' }).click();
   await expect(tabBar(page)).toBeVisible();
 });
+
+test('server settings read back as they were set', async ({ page }) => {
+  await presetPreferences(page, { zelvo_onboarding_done: true, zelvo_theme_mode: 'dark' });
+  await page.goto('/');
+  await signIn(page);
+  await openSettings(page);
+
+  const joined = page.getByRole('switch', { name: 'Show joined chatrooms on profile' });
+  await joined.click();
+  await expect(joined).not.toBeChecked();
+  const twoFactor = page.getByRole('group', { name: 'Two-factor authentication' });
+  await twoFactor.getByRole('button', { name: 'Enable' }).click();
+  await expect(twoFactor).toContainText('Enabled');
+
+  await page.getByRole('group', { name: 'MPIN' }).getByRole('button', { name: 'Set' }).click();
+  const pin = page.getByRole('dialog', { name: 'Set MPIN' });
+  await pin.getByLabel('Account Password').fill('demo1234');
+  await pin.getByLabel('New 4–6 Digit MPIN').fill('48a1');
+  await pin.getByRole('button', { name: 'Save MPIN' }).click();
+  await expect(pin.getByRole('alert')).toHaveText('MPIN must be 4 to 6 digits');
+  await shot(page, 'settings-mpin-refused-dark');
+  await pin.getByLabel('New 4–6 Digit MPIN').fill('4821');
+  await pin.getByRole('button', { name: 'Save MPIN' }).click();
+  await expect(pin).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Delete my account' }).click();
+  await page.getByRole('button', { name: 'Schedule Deletion' }).click();
+  await expect(page.getByRole('button', { name: '↩ Cancel scheduled deletion' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toHaveCount(0);
+  await openSettings(page);
+  await expect(
+    page.getByRole('switch', { name: 'Show joined chatrooms on profile' }),
+  ).not.toBeChecked();
+  await expect(page.getByRole('group', { name: 'Two-factor authentication' })).toContainText(
+    'Enabled',
+  );
+  await expect(page.getByRole('group', { name: 'MPIN' })).toContainText('MPIN is set');
+  const cancel = page.getByRole('button', { name: '↩ Cancel scheduled deletion' });
+  await cancel.scrollIntoViewIfNeeded();
+  await shot(page, 'settings-account-dark');
+  await cancel.click();
+  await expect(page.getByText('Account deletion cancelled')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Delete my account' })).toBeVisible();
+});
