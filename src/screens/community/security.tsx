@@ -248,7 +248,8 @@ function MpinDialog({
       return;
     }
     if (page.isShown()) page.setHasTransferPin(true);
-    await page.appState.refreshMe();
+    // The PIN is saved; a failed reload of the user only leaves the old record for now.
+    await page.appState.refreshMe().catch(() => undefined);
     handle.close();
   };
   return (
