@@ -10,6 +10,8 @@ import { controlHandler, createControl } from './control.ts';
 import type { TestServerControl } from './control.ts';
 import { createRequestHandler } from './http.ts';
 import { Live } from './live.ts';
+import { registerAccountSecurityRoutes } from './account-security.ts';
+import { registerPeopleBoardRoutes } from './people-boards.ts';
 import { Router } from './router.ts';
 import { registerAlertRoutes } from './routes/alerts.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
@@ -128,6 +130,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   registerProfileRoutes(router, ctx);
   registerRoomDirectoryRoutes(router, ctx);
   registerCommunityPageRoutes(router, ctx);
+  registerAccountSecurityRoutes(router, ctx);
+  registerPeopleBoardRoutes(router, ctx);
   registerChatLive(ctx);
   handle = createRequestHandler(ctx, router, controlHandler(control));
 

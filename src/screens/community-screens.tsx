@@ -10,3 +10,6 @@ export {
 } from './community/notifications-screen.tsx';
 export { NotificationSettingsScreen } from './community/notification-settings-screen.tsx';
 export { AnnouncementsScreen } from './community/announcements-screen.tsx';
+export { SettingsV2Screen } from './community/settings-screen.tsx';
+export { PeoplesScreen } from './community/peoples-screen.tsx';
+export { LeaderboardDetailScreen, LeaderboardsV2Screen } from './community/leaderboards-screen.tsx';

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
@@ -30,10 +31,24 @@ const logoutRed = argb(0xffdc2626);
 
 /** Slides the side menu in from the left over the current page and returns at once. */
 export function openSideMenu(context: NavigatorState, appState: AppState): void {
-  showModal(context, (handle) => <SideMenu appState={appState} handle={handle} />);
+  showModal(context, (handle) => (
+    <SideMenu appState={appState} handle={handle} context={context} />
+  ));
 }
 
-function SideMenu({ appState, handle }: { appState: AppState; handle: ModalHandle }) {
+function SideMenu({
+  appState,
+  handle,
+  context,
+}: {
+  appState: AppState;
+  handle: ModalHandle;
+  context: NavigatorState;
+}) {
+  const open = (page: (m: typeof import('./community-screens.tsx')) => ReactNode) => {
+    handle.close();
+    void import('./community-screens.tsx').then((m) => context.push(page(m)));
+  };
   useListenable(appState);
   const palette = useZelPalette();
   useBackInterceptor(handle.open, handle.close);
@@ -70,6 +85,15 @@ function SideMenu({ appState, handle }: { appState: AppState; handle: ModalHandl
             Menu: friends, people, leaderboards, tournament, announcements, notifications, the
             store, settings and help.
           </Typography>
+          <Button onClick={() => open((m) => <m.PeoplesScreen appState={appState} />)}>
+            Discover people
+          </Button>
+          <Button onClick={() => open((m) => <m.LeaderboardsV2Screen appState={appState} />)}>
+            Leaderboards
+          </Button>
+          <Button onClick={() => open((m) => <m.SettingsV2Screen appState={appState} />)}>
+            Settings
+          </Button>
           <Button
             variant="outlined"
             startIcon={<ZelIcon name="logout" size={18} color={logoutRed} />}

@@ -9,6 +9,7 @@ import type { Session } from '../sessions.ts';
 import { findMember, verifyPassword } from '../world.ts';
 import type { Member } from '../world.ts';
 import { registerSignupRoutes } from './auth-signup.ts';
+import { deletionOnLogin } from '../account-security.ts';
 
 export const SESSION_REPLACED_MESSAGE = 'Your account was logged in from another device.';
 
@@ -71,6 +72,7 @@ export function registerAuthRoutes(router: Router, ctx: ServerContext): void {
       throw new HttpError(401, 'Invalid username or password');
     }
     if (ctx.live.banned.has(member.id)) throw new HttpError(403, 'This account is banned.');
+    deletionOnLogin(ctx.world, member);
     return signInReply(ctx, member, body);
   });
 

@@ -1,4 +1,5 @@
 // Community family: the member's settings document and the role styles.
+import { ACCOUNT_SETTING_GROUPS, accountSettingChanges } from '../account-security.ts';
 import type { ServerContext } from '../context.ts';
 import { settingsJson } from '../json.ts';
 import { HttpError, objectBody } from '../router.ts';
@@ -37,9 +38,15 @@ export function registerCommunityRoutes(router: Router, ctx: ServerContext): voi
 
   router.patch('/community/settings', (req) => {
     const { member } = requireSession(ctx, req);
-    for (const [group, key, flag] of switchChanges(objectBody(req))) {
+    const body = objectBody(req);
+    const applyAccount = accountSettingChanges(ctx.world, member, body);
+    const switches = Object.fromEntries(
+      Object.entries(body).filter(([group]) => !ACCOUNT_SETTING_GROUPS.includes(group)),
+    );
+    for (const [group, key, flag] of switchChanges(switches)) {
       (member.settings[group] as Record<string, boolean>)[key] = flag;
     }
+    applyAccount();
     return settingsJson(member);
   });
 

@@ -70,11 +70,11 @@ export function headerActionBtn(
  */
 export function ZelCurvedHeader({
   title,
-  actions,
+  actions = [],
   bottom = null,
 }: {
   title: string;
-  actions: readonly ReactNode[];
+  actions?: readonly ReactNode[];
   bottom?: ReactNode;
 }) {
   const palette = useZelPalette();

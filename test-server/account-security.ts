@@ -1,0 +1,200 @@
+// The member's account security: password change, silent entry, the security block of the
+// settings document (two-factor, recovery question, scheduled deletion) and the blocked list.
+// Secrets live here hashed, outside the settings document, so no reply ever carries them.
+import type { ServerContext } from './context.ts';
+import { HttpError, objectBody } from './router.ts';
+import type { Router } from './router.ts';
+import { requireSession } from './routes/auth.ts';
+import { socialOf } from './social-state.ts';
+import { findMember, hashPassword, verifyPassword } from './world.ts';
+import type { Member, World } from './world.ts';
+
+/** The parts of a settings change that this module checks and applies. */
+export const ACCOUNT_SETTING_GROUPS: readonly string[] = ['silentEntry', 'security'];
+
+export const DELETION_GRACE_MS = 7 * 24 * 60 * 60 * 1000;
+const MIN_PASSWORD = 6;
+const MAX_PASSWORD = 128;
+const MAX_QUESTION = 200;
+const MAX_ANSWER = 200;
+/** A local date and time as the app writes it: no zone, up to microseconds. */
+const REQUEST_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,6})?$/;
+
+interface SecurityState {
+  /** Member id → the chosen recovery question and the answer's hash. */
+  recovery: Map<number, { question: string; answerHash: string }>;
+  /** Member id → when the server received the deletion request (ms), for the grace period. */
+  deletionAt: Map<number, number>;
+}
+
+const states = new WeakMap<World, SecurityState>();
+
+function stateOf(world: World): SecurityState {
+  let state = states.get(world);
+  if (!state) {
+    state = { recovery: new Map(), deletionAt: new Map() };
+    states.set(world, state);
+  }
+  return state;
+}
+
+/** Whether the answer matches the member's stored recovery answer (trimmed, any case). */
+export function checkRecoveryAnswer(world: World, memberId: number, answer: string): boolean {
+  const entry = stateOf(world).recovery.get(memberId);
+  return entry !== undefined && verifyPassword(normalAnswer(answer), entry.answerHash);
+}
+
+function normalAnswer(answer: string): string {
+  return answer.trim().toLowerCase();
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * Checks the `silentEntry` and `security` parts of a settings change whole and returns what
+ * applies them; the caller applies it only once the rest of the body passed its checks too.
+ */
+export function accountSettingChanges(
+  world: World,
+  member: Member,
+  body: Record<string, unknown>,
+): () => void {
+  const steps: Array<() => void> = [];
+  if (Object.hasOwn(body, 'silentEntry')) {
+    const on = body.silentEntry;
+    if (typeof on !== 'boolean') throw new HttpError(400, 'silentEntry must be true or false');
+    if (!member.settings.silentEntry.allowed) {
+      throw new HttpError(403, 'Silent entry is not available for your account');
+    }
+    steps.push(() => {
+      member.settings.silentEntry.enabled = on;
+    });
+  }
+  if (Object.hasOwn(body, 'security')) steps.push(securityChange(world, member, body.security));
+  return () => {
+    for (const step of steps) step();
+  };
+}
+
+function securityChange(world: World, member: Member, value: unknown): () => void {
+  if (!isObject(value)) throw new HttpError(400, 'security must be an object');
+  const known = [
+    'two_factor_enabled',
+    'security_question',
+    'security_answer',
+    'security_answer_set',
+    'delete_requested_at',
+  ];
+  for (const key of Object.keys(value)) {
+    if (!known.includes(key)) throw new HttpError(400, `Unknown setting: security.${key}`);
+  }
+  const steps: Array<() => void> = [];
+  const security = member.settings.security;
+
+  if (Object.hasOwn(value, 'two_factor_enabled')) {
+    const on = value.two_factor_enabled;
+    if (typeof on !== 'boolean') {
+      throw new HttpError(400, 'security.two_factor_enabled must be true or false');
+    }
+    steps.push(() => {
+      security.two_factor_enabled = on;
+    });
+  }
+
+  const recoveryKeys = ['security_question', 'security_answer', 'security_answer_set'];
+  if (recoveryKeys.some((key) => Object.hasOwn(value, key))) {
+    const { security_question: question, security_answer: answer } = value;
+    if (value.security_answer_set !== true) {
+      throw new HttpError(400, 'security.security_answer_set must be true');
+    }
+    if (typeof question !== 'string' || !question.trim() || question.length > MAX_QUESTION) {
+      throw new HttpError(400, 'Choose a security question');
+    }
+    if (typeof answer !== 'string' || [...answer.trim()].length < 2) {
+      throw new HttpError(400, 'The answer needs at least 2 characters');
+    }
+    if (answer.length > MAX_ANSWER) throw new HttpError(400, 'The answer is too long');
+    steps.push(() => {
+      stateOf(world).recovery.set(member.id, {
+        question: question.trim(),
+        answerHash: hashPassword(normalAnswer(answer)),
+      });
+      security.security_answer_set = true;
+    });
+  }
+
+  if (Object.hasOwn(value, 'delete_requested_at')) {
+    const at = value.delete_requested_at;
+    if (at !== null && (typeof at !== 'string' || !REQUEST_TIME.test(at))) {
+      throw new HttpError(400, 'security.delete_requested_at must be a time or null');
+    }
+    steps.push(() => {
+      security.delete_requested_at = at;
+      if (at === null) stateOf(world).deletionAt.delete(member.id);
+      else stateOf(world).deletionAt.set(member.id, Date.now());
+    });
+  }
+  return () => {
+    for (const step of steps) step();
+  };
+}
+
+/**
+ * What a log-in does to a scheduled deletion: within the grace period it cancels it; after it
+ * the account is gone and the log-in is refused.
+ */
+export function deletionOnLogin(world: World, member: Member, now = Date.now()): void {
+  const state = stateOf(world);
+  const at = state.deletionAt.get(member.id);
+  if (at === undefined) return;
+  if (now - at >= DELETION_GRACE_MS) throw new HttpError(403, 'This account has been deleted.');
+  state.deletionAt.delete(member.id);
+  member.settings.security.delete_requested_at = null;
+}
+
+/** Moves a member's deletion request back in time (for tests of the grace period). */
+export function _backdateDeletion(world: World, memberId: number, ms: number): void {
+  const state = stateOf(world);
+  const at = state.deletionAt.get(memberId);
+  if (at !== undefined) state.deletionAt.set(memberId, at - ms);
+}
+
+function text(body: Record<string, unknown>, key: string): string {
+  const value = body[key];
+  if (typeof value !== 'string') throw new HttpError(400, `${key} is required`);
+  return value;
+}
+
+export function registerAccountSecurityRoutes(router: Router, ctx: ServerContext): void {
+  router.patch('/users/me/password', (req) => {
+    const { member } = requireSession(ctx, req);
+    const body = objectBody(req);
+    const current = text(body, 'currentPassword');
+    const next = text(body, 'newPassword');
+    // Not a 401: the app would take that for an expired session.
+    if (!verifyPassword(current, member.passwordHash)) {
+      throw new HttpError(400, 'Current password is incorrect');
+    }
+    if (next.length < MIN_PASSWORD) {
+      throw new HttpError(400, `New password must be at least ${MIN_PASSWORD} characters`);
+    }
+    if (next.length > MAX_PASSWORD) throw new HttpError(400, 'New password is too long');
+    if (next === current) {
+      throw new HttpError(400, 'New password must differ from the current one');
+    }
+    member.passwordHash = hashPassword(next);
+    return { ok: true };
+  });
+
+  router.get('/community/blocks', (req) => {
+    const { member } = requireSession(ctx, req);
+    const blocked = [...socialOf(ctx.world).blocks].flatMap((pair) => {
+      const [blocker, target] = pair.split(':').map(Number);
+      const other = blocker === member.id ? findMember(ctx.world, target ?? 0) : undefined;
+      return other ? [{ id: other.id, username: other.username, avatar: { ...other.avatar } }] : [];
+    });
+    return { blocked };
+  });
+}
