@@ -81,5 +81,7 @@ export interface ServerContext {
 }
 
 export function isOnline(ctx: ServerContext, member: Member): boolean {
+  // An invisible member is signed in but shows as offline to everyone.
+  if (member.status === 'offline' || member.status === 'invisible') return false;
   return member.alwaysOnline || ctx.live.socketsOf(member.id).length > 0;
 }

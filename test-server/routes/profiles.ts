@@ -3,6 +3,7 @@
 import { isOnline } from '../context.ts';
 import type { ServerContext } from '../context.ts';
 import { ageOn, userJson } from '../json.ts';
+import { recordVisit } from '../profile-edits.ts';
 import { HttpError, idParam } from '../router.ts';
 import type { Router } from '../router.ts';
 import {
@@ -85,6 +86,7 @@ export function registerProfileRoutes(router: Router, ctx: ServerContext): void 
     const { member } = requireSession(ctx, req);
     const other = findMember(ctx.world, idParam(req));
     if (!other) throw new HttpError(404, 'Member not found');
+    recordVisit(ctx, member, other);
     return profileJson(ctx, member, other);
   });
 
