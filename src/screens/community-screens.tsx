@@ -56,3 +56,21 @@ export function TransferCreditsScreen({
     </TitledPage>
   );
 }
+
+function PagePlaceholder({ title }: { title: string }) {
+  return <TitledPage title={title}>{null}</TitledPage>;
+}
+
+export const PeoplesScreen = (_props: { appState: AppState }) => (
+  <PagePlaceholder title="Peoples" />
+);
+export const LeaderboardsV2Screen = (_props: { appState: AppState }) => (
+  <PagePlaceholder title="Leaderboards" />
+);
+export const SettingsV2Screen = (_props: { appState: AppState }) => (
+  <PagePlaceholder title="Settings" />
+);
+export const HelpSupportScreen = (_props: { appState: AppState }) => (
+  <PagePlaceholder title="Help & Support" />
+);
+export const AboutV2Screen = (_props: { appState: AppState }) => <PagePlaceholder title="About" />;
