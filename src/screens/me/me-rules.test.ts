@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ZelUser } from '../../core/models.ts';
 import {
   _compact,
@@ -18,6 +18,7 @@ import {
   visitorsOf,
   withThousands,
   xpToGo,
+  type MenuEntry,
 } from './me-rules.ts';
 
 describe('the me page numbers', () => {
@@ -87,19 +88,18 @@ describe('the side menu rules', () => {
     expect(flingCloses(velocity)).toBe(closes);
   });
 
-  const sections = (unread: number) =>
+  const sections = (unread: number): ReadonlyArray<readonly [string, MenuEntry[]]> => [
     [
+      'Social',
       [
-        'Social',
-        [
-          { icon: 'friends', label: 'Friends', subtitle: '' },
-          { icon: 'swords', label: 'Room tournament', subtitle: 'Weekly room vs room' },
-          { icon: 'bell', label: 'Notifications', subtitle: unreadSubtitle(unread) },
-        ],
+        { icon: 'friends', label: 'Friends', subtitle: '' },
+        { icon: 'swords', label: 'Room tournament', subtitle: 'Weekly room vs room' },
+        { icon: 'bell', label: 'Notifications', subtitle: unreadSubtitle(unread) },
       ],
-      ['Style', [{ icon: 'store', label: 'Store', subtitle: 'Frames, emotes and rewards' }]],
-      ['App', [{ icon: 'settings', label: 'Settings', subtitle: 'Appearance, privacy' }]],
-    ] as const;
+    ],
+    ['Style', [{ icon: 'store', label: 'Store', subtitle: 'Frames, emotes and rewards' }]],
+    ['App', [{ icon: 'settings', label: 'Settings', subtitle: 'Appearance, privacy' }]],
+  ];
   const found = (unread: number, query: string) =>
     matchingSections(sections(unread), query).map(([title, items]) => [
       title,
@@ -167,15 +167,14 @@ describe('the profile form', () => {
 });
 
 describe('the date of birth, as a calendar day', () => {
-  const zone = process.env.TZ;
   afterEach(() => {
-    process.env.TZ = zone;
+    vi.unstubAllEnvs();
   });
 
   // West of Greenwich "1999-04-07" read as UTC midnight is still 6 April; east of it, local
   // midnight of 5 March written in UTC is 4 March.
   it.each(['America/Los_Angeles', 'Asia/Kolkata', 'Pacific/Kiritimati'])('in %s', (tz) => {
-    process.env.TZ = tz;
+    vi.stubEnv('TZ', tz);
     const day = parseLocalDate('1999-04-07')!;
     expect([day.getFullYear(), day.getMonth(), day.getDate()]).toEqual([1999, 3, 7]);
     expect(localDateText(day)).toBe('1999-04-07');
