@@ -39,6 +39,13 @@ function photoBytes(): Buffer {
   return Buffer.from(jpeg.encode({ data, width, height }, 85).data);
 }
 
+/** Every page has slid into place. */
+async function pageSettled(page: Page) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+}
+
 /** The panel has slid in and stands still, for a screenshot. */
 async function settled(panel: Locator) {
   await expect
@@ -61,6 +68,7 @@ test('the member edits the profile, changes the photo and the presence', async (
   await expect(page.getByRole('heading', { name: 'Edit profile' })).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Country 🔒' })).toHaveValue('🇬🇧 United Kingdom');
   await expect(page.getByRole('textbox', { name: 'Date of birth' })).toHaveValue('2000-04-12');
+  await pageSettled(page);
   await shot(page, 'edit-profile-light');
 
   // The picker names the file PNG; the picture is JPEG, and is sent as one.
@@ -104,8 +112,10 @@ test('the member edits the profile, changes the photo and the presence', async (
     /@lena_vossLevel 7/,
     /@tomas_ruizLevel 3/,
   ]);
+  await pageSettled(page);
   await shot(page, 'visitors-light');
   await page.getByRole('button', { name: 'Back' }).click();
+  await pageSettled(page);
   await shot(page, 'me-edited-light');
 });
 
@@ -156,6 +166,7 @@ test('every side-menu entry opens its page and comes back', async ({ page }) => 
 
   await (await openMenu()).getByRole('button', { name: 'Edit profile' }).click();
   await expect(page.getByRole('heading', { name: 'Edit profile' })).toBeVisible();
+  await pageSettled(page);
   await shot(page, 'edit-profile-dark');
   await page.goBack();
 

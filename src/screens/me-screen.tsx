@@ -222,6 +222,7 @@ export function MeScreen({ appState }: { appState: AppState }) {
                 borderRadius: '14px',
                 fontWeight: 800,
                 textTransform: 'none',
+                color: '#FFFFFF',
                 bgcolor: accent.color,
                 '&:hover': { bgcolor: accent.dark },
               }}
@@ -289,9 +290,7 @@ export function MeScreen({ appState }: { appState: AppState }) {
           })}
         </Box>
 
-        <Box sx={{ mt: '12px' }}>
-          <_MyDetails key={user.id} appState={appState} />
-        </Box>
+        <_MyDetails key={user.id} appState={appState} />
       </Box>
     </PullToRefresh>
   );

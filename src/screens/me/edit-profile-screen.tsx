@@ -262,6 +262,7 @@ export function EditProfileScreen({ appState }: { appState: AppState }) {
               borderRadius: '14px',
               fontWeight: 800,
               textTransform: 'none',
+              color: '#FFFFFF',
               bgcolor: accent.color,
               '&:hover': { bgcolor: accent.dark },
             }}

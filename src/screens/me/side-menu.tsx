@@ -238,7 +238,15 @@ function SideMenu({
               onClick={() => pick(onEditProfile)}
               sx={{ display: 'flex', alignItems: 'center', gap: '12px', pr: 5, borderRadius: 2 }}
             >
-              <Box sx={{ p: '3px', borderRadius: '50%', bgcolor: '#FFFFFF', flexShrink: 0 }}>
+              <Box
+                sx={{
+                  p: '3px',
+                  borderRadius: '30%',
+                  bgcolor: '#FFFFFF',
+                  flexShrink: 0,
+                  display: 'flex',
+                }}
+              >
                 <ZelAvatar
                   avatar={user.avatar}
                   name={user.username}

@@ -82,7 +82,9 @@ export function VisitorsScreen({ appState }: { appState: AppState }) {
                 textAlign: 'left',
               }}
             >
-              <ZelAvatar avatar={v.avatar} name={v.username} size={42} frame={v.frame} />
+              <Box sx={{ width: 50, display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
+                <ZelAvatar avatar={v.avatar} name={v.username} size={42} frame={v.frame} />
+              </Box>
               <Box sx={{ minWidth: 0 }}>
                 <Typography noWrap sx={{ color: palette.text, fontWeight: 800, fontSize: rem(15) }}>
                   @{v.username}
@@ -103,6 +105,7 @@ export function VisitorsScreen({ appState }: { appState: AppState }) {
 
 /** The member's own full profile, loaded once for as long as the section lives. */
 function MyDetails({ appState }: { appState: AppState }) {
+  const palette = useZelPalette();
   const navigator = useNavigator();
   const [profile, setProfile] = useState<Json | null>(null);
   const data = useRef<Promise<Json> | null>(null);
@@ -125,13 +128,23 @@ function MyDetails({ appState }: { appState: AppState }) {
 
   if (!profile) return <Box />;
   return (
-    <ProfileDetails
-      profile={profile}
-      baseUrl={appState.api.baseUrl}
-      isSelf
-      onVisitors={() => _push(navigator, <VisitorsScreen appState={appState} />)}
-      appState={appState}
-    />
+    <Box
+      sx={{
+        mt: '12px',
+        p: '12px',
+        borderRadius: '22px',
+        bgcolor: palette.surface,
+        border: `1px solid ${palette.border}`,
+      }}
+    >
+      <ProfileDetails
+        profile={profile}
+        baseUrl={appState.api.baseUrl}
+        isSelf
+        onVisitors={() => _push(navigator, <VisitorsScreen appState={appState} />)}
+        appState={appState}
+      />
+    </Box>
   );
 }
 
