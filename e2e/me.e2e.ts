@@ -140,7 +140,19 @@ test('every side-menu entry opens its page and comes back', async ({ page }) => 
   await shot(page, 'side-menu-search-dark');
   await panel.getByRole('textbox', { name: 'Search menu' }).fill('nothing like it');
   await expect(panel.getByText('Nothing matches that.')).toBeVisible();
-  await page.keyboard.press('Escape');
+  // A fling toward the left closes it.
+  const box = (await panel.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: box.x + box.width - 20, y }],
+  });
+  for (const x of [220, 160, 100, 40]) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
   await expect(menu(page)).toHaveCount(0);
 
   const pages: Array<[string, string]> = [

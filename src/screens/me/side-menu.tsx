@@ -1,5 +1,5 @@
 // The side menu: the member's header, a search and the app's secondary destinations.
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -11,7 +11,6 @@ import Typography from '@mui/material/Typography';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { useDrag } from '@use-gesture/react';
 import type { AppState } from '../../core/app-state/index.ts';
 import { argb, ZelAccent, useZelPalette } from '../../core/theme.ts';
 import { showModal, type ModalHandle } from '../../ui/modal-outlet.tsx';
@@ -127,6 +126,45 @@ async function copyInviteLink(appState: AppState): Promise<void> {
   appState.showToast('Invite link copied');
 }
 
+const flingWindowMs = 100;
+
+/** Pointer handlers that call `onFlingLeft` when a drag ends moving fast toward the left. */
+function useFling(onFlingLeft: () => void) {
+  const samples = useRef<Array<{ x: number; t: number }>>([]);
+  const pointer = useRef<number | null>(null);
+  const track = (e: PointerEvent) => {
+    if (e.pointerId !== pointer.current) return;
+    const t = e.timeStamp;
+    samples.current = [
+      ...samples.current.filter((s) => t - s.t <= flingWindowMs),
+      {
+        x: e.clientX,
+        t,
+      },
+    ];
+  };
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      pointer.current = e.pointerId;
+      samples.current = [{ x: e.clientX, t: e.timeStamp }];
+    },
+    onPointerMove: track,
+    onPointerUp: (e: PointerEvent) => {
+      track(e);
+      pointer.current = null;
+      const first = samples.current[0];
+      const last = samples.current.at(-1);
+      samples.current = [];
+      if (!first || !last || last.t <= first.t) return;
+      if (flingCloses(((last.x - first.x) / (last.t - first.t)) * 1000)) onFlingLeft();
+    },
+    onPointerCancel: () => {
+      pointer.current = null;
+      samples.current = [];
+    },
+  };
+}
+
 /**
  * Slides the side menu in from the left over the whole app and returns at once. Its entries
  * push their pages from `context`.
@@ -160,12 +198,7 @@ function SideMenu({
   const accent = ZelAccent.of(appState.accentKey);
   const [query, setQuery] = useState('');
   useBackInterceptor(handle.open, handle.close);
-  const bindDrag = useDrag(
-    ({ last, velocity: [vx], direction: [dx] }) => {
-      if (last && flingCloses(vx * dx * 1000)) handle.close();
-    },
-    { axis: 'x', filterTaps: true },
-  );
+  const bindDrag = useFling(() => handle.close());
   // Closes first; the action runs once this tap has been handled.
   const pick = (action: () => void) => {
     handle.close();
@@ -197,7 +230,7 @@ function SideMenu({
     >
       {user && (
         <Box
-          {...bindDrag()}
+          {...bindDrag}
           role="dialog"
           aria-label="Menu"
           sx={{
@@ -305,7 +338,16 @@ function SideMenu({
             />
           </Box>
 
-          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '8px', pb: '8px' }}>
+          <Box
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              overflowY: 'auto',
+              px: '8px',
+              pb: '8px',
+              touchAction: 'pan-y',
+            }}
+          >
             {shown.length === 0 && (
               <Typography
                 sx={{ color: palette.textMuted, fontSize: rem(13.5), textAlign: 'center', mt: 4 }}
