@@ -153,8 +153,15 @@ describe('presence', () => {
     ).toBe(400);
   });
 
-  it('shows an invisible member offline on their profile', async () => {
-    member(ARJUN).status = 'offline';
+  it('shows an invisible member offline, also when they connect', async () => {
+    const demo = await connect(await tokenOf(DEMO));
+    const heard: Json[] = [];
+    demo.on('friend:status', (payload: Json) => heard.push(payload));
+    const arjun = member(ARJUN);
+    arjun.status = 'offline';
+    arjun.alwaysOnline = false;
+    await connect(await tokenOf(ARJUN));
+    await expect.poll(() => heard).toEqual([{ userId: ARJUN, online: false, status: 'offline' }]);
     const profile = (await (await as(LENA))('GET', `/users/${ARJUN}`)).json;
     expect(profile.user).toMatchObject({ online: false, status: 'offline' });
   });
