@@ -117,6 +117,11 @@ test('the member edits the profile, changes the photo and the presence', async (
   await page.getByRole('button', { name: 'Back' }).click();
   await pageSettled(page);
   await shot(page, 'me-edited-light');
+
+  await page.getByRole('button', { name: 'Menu' }).filter({ hasText: 'Menu' }).click();
+  await expect(menu(page)).toContainText('Demo Tester');
+  await settled(menu(page));
+  await shot(page, 'side-menu-light');
 });
 
 test('every side-menu entry opens its page and comes back', async ({ page }) => {
