@@ -164,6 +164,13 @@ export function EditProfileScreen({ appState }: { appState: AppState }) {
       maxRows={options.lines}
       onChange={onChange ? (e) => onChange(e.target.value) : undefined}
       onClick={options.onTap}
+      onKeyDown={(e) => {
+        // A read-only field that opens a picker opens it from the keyboard too.
+        if (options.onTap && (e.key === 'Enter' || e.key === ' ')) {
+          e.preventDefault();
+          options.onTap();
+        }
+      }}
       slotProps={{ htmlInput: { readOnly: options.onTap !== undefined } }}
       sx={{ mb: '12px' }}
     />
