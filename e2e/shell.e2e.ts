@@ -146,7 +146,7 @@ test('the bottom bar, tab swipes, the edge swipe and back on Home', async ({ pag
 
   // A swipe to the left moves one tab on.
   await swipe(page, { x: 330, y: 500 }, { x: 90, y: 505 });
-  await expect(page.getByRole('heading', { name: 'Me' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Me', exact: true })).toBeVisible();
   await expect(selected(bar)).toHaveAccessibleName('Me');
 
   await bar.getByRole('button', { name: 'Chats' }).click();

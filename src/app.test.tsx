@@ -57,7 +57,7 @@ describe('ZelvoApp', () => {
     expect(await screen.findByRole('navigation', { name: 'Tabs' }, lazyScreen)).toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
-    await userEvent.click(await screen.findByRole('button', { name: 'Log out' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Log out' }, lazyScreen));
     expect(await screen.findByRole('button', { name: 'Log in' }, lazyScreen)).toBeInTheDocument();
   });
 

@@ -56,7 +56,7 @@ describe('alerts left by other members', () => {
     });
   });
 
-  it('a profile visit leaves one footprint an hour per visitor', async () => {
+  it('a profile visit leaves one footprint a day per visitor', async () => {
     const demo = await member(DEMO);
     const lena = await member(LENA);
     const footprints = () => server.control.world.members.find((m) => m.id === LENA)?.footprints;

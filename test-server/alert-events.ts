@@ -3,12 +3,7 @@
 import type { ServerContext } from './context.ts';
 import { pushAlert } from './social-state.ts';
 import { addAlert } from './world.ts';
-import type { Member, Message, Room, World } from './world.ts';
-
-/** A visit to the same profile counts again only after this long. */
-const VISIT_REPEAT_MS = 60 * 60 * 1000;
-
-const lastVisits = new WeakMap<World, Map<string, number>>();
+import type { Member, Message, Room } from './world.ts';
 
 /** Every member named "@name" in a chatroom line hears of it, once per line. */
 export function alertMentions(ctx: ServerContext, room: Room, author: Member, line: Message): void {
@@ -57,34 +52,6 @@ export function alertGift(
         amount: gift.price,
         roomId: room.id,
         text: `${from.username} sent you a ${gift.name}`,
-      },
-    }),
-  );
-}
-
-/** A look at another member's profile leaves a footprint, at most once an hour per visitor. */
-export function alertVisit(ctx: ServerContext, visitor: Member, member: Member): void {
-  if (visitor.id === member.id || member.isBot) return;
-  let visits = lastVisits.get(ctx.world);
-  if (!visits) {
-    visits = new Map();
-    lastVisits.set(ctx.world, visits);
-  }
-  const key = `${visitor.id}:${member.id}`;
-  const now = Date.now();
-  const last = visits.get(key);
-  if (last !== undefined && now - last < VISIT_REPEAT_MS) return;
-  visits.set(key, now);
-  member.footprints += 1;
-  pushAlert(
-    ctx,
-    addAlert(ctx.world, {
-      userId: member.id,
-      type: 'footprint',
-      body: {
-        fromId: visitor.id,
-        fromName: visitor.username,
-        text: `${visitor.username} visited your profile`,
       },
     }),
   );

@@ -82,6 +82,12 @@ export interface ServerContext {
   log(line: string): void;
 }
 
+/** An invisible member is signed in but shows as offline to everyone. */
+export function isInvisible(member: Member): boolean {
+  return member.status === 'offline' || member.status === 'invisible';
+}
+
 export function isOnline(ctx: ServerContext, member: Member): boolean {
+  if (isInvisible(member)) return false;
   return member.alwaysOnline || ctx.live.socketsOf(member.id).length > 0;
 }

@@ -2,7 +2,7 @@
 // and the profile extras (game records, badges, gift showcase) that the demo seeds.
 import { lastEnteredRoomId } from './chat.ts';
 import type { ServerContext } from './context.ts';
-import { isOnline } from './context.ts';
+import { isInvisible, isOnline } from './context.ts';
 import { alertJson } from './json.ts';
 import { friendIdsOf } from './world.ts';
 import type { Alert, Friendship, Member, Room, World } from './world.ts';
@@ -113,6 +113,7 @@ export function pushAlert(ctx: ServerContext, alert: Alert): void {
 
 /** Every friend of the member hears that the member's presence changed. */
 export function pushPresence(ctx: ServerContext, member: Member, online: boolean): void {
+  if (isInvisible(member)) online = false;
   for (const id of friendIdsOf(ctx.world, member.id)) {
     ctx.live.emitTo(id, 'friend:status', { userId: member.id, online, status: member.status });
   }

@@ -1,6 +1,7 @@
 // The in-memory world of the test server and its seeded demo content.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { demoPhotoPath } from './demo-media.ts';
+import { seedVisitors } from './profile-edits.ts';
 import { seedRoomDirectory } from './room-directory.ts';
 import { seedTournament } from './tournament.ts';
 
@@ -508,6 +509,7 @@ export function createWorld(kind: WorldKind): World {
     seedDemo(world);
     seedRoomDirectory(world);
     seedTournament(world);
+    seedVisitors(world);
   }
   return world;
 }

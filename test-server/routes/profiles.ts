@@ -1,9 +1,9 @@
 // Member profiles and what one member does about another beyond friendship: the profile reply,
 // friends' whereabouts, and blocking.
-import { alertVisit } from '../alert-events.ts';
 import { isOnline } from '../context.ts';
 import type { ServerContext } from '../context.ts';
 import { ageOn, userJson } from '../json.ts';
+import { recordVisit } from '../profile-edits.ts';
 import { HttpError, idParam } from '../router.ts';
 import type { Router } from '../router.ts';
 import {
@@ -86,7 +86,7 @@ export function registerProfileRoutes(router: Router, ctx: ServerContext): void 
     const { member } = requireSession(ctx, req);
     const other = findMember(ctx.world, idParam(req));
     if (!other) throw new HttpError(404, 'Member not found');
-    alertVisit(ctx, member, other);
+    recordVisit(ctx, member, other);
     return profileJson(ctx, member, other);
   });
 

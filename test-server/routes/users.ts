@@ -1,17 +1,20 @@
-// The member's own account: presence status (over HTTP and the live connection), the avatar
-// picture upload and the avatar map itself.
+// The member's own account: presence status (over HTTP and the live connection), the profile
+// fields, the avatar picture upload and the avatar map itself, and who visited the profile.
 import { isOnline } from '../context.ts';
 import type { ServerContext } from '../context.ts';
 import { userJson } from '../json.ts';
 import { ackOf } from '../live.ts';
 import { HttpError, objectBody } from '../router.ts';
 import type { ApiRequest, Router } from '../router.ts';
+import { profileChange, visitorsJson } from '../profile-edits.ts';
+import { pushPresence } from '../social-state.ts';
 import { findMember } from '../world.ts';
 import type { Member } from '../world.ts';
 import { requireSession } from './auth.ts';
 import { decodeImageDataUrl } from './uploads.ts';
 
-const STATUSES = ['online', 'away', 'dnd', 'invisible'];
+// "offline" is the app's Invisible; "invisible" is the older name of it.
+const STATUSES = ['online', 'away', 'dnd', 'offline', 'invisible'];
 const MAX_STATUS_MESSAGE = 140;
 /** A valid `{ status, statusMessage }`, or the 400 a real server answers. */
 function statusChange(value: unknown): { status: string; statusMessage: string } {
@@ -67,9 +70,15 @@ function avatarOf(value: unknown): Record<string, string | number> {
 export function registerUserRoutes(router: Router, ctx: ServerContext): void {
   const self = (member: Member) => userJson(member, { self: true, online: isOnline(ctx, member) });
 
+  // Friends see the new presence at once; an invisible member looks offline to them.
+  const applyStatus = (member: Member, value: unknown) => {
+    Object.assign(member, statusChange(value));
+    pushPresence(ctx, member, isOnline(ctx, member));
+  };
+
   const setStatus = (req: ApiRequest) => {
     const { member } = requireSession(ctx, req);
-    Object.assign(member, statusChange(objectBody(req)));
+    applyStatus(member, objectBody(req));
     return { ok: true, user: self(member) };
   };
   router.post('/users/me/status', setStatus);
@@ -88,9 +97,20 @@ export function registerUserRoutes(router: Router, ctx: ServerContext): void {
   router.patch('/users/me', (req) => {
     const { member } = requireSession(ctx, req);
     const body = objectBody(req);
-    if (!Object.hasOwn(body, 'avatar')) throw new HttpError(400, 'Nothing to update');
-    member.avatar = avatarOf(body.avatar);
+    const fields = ['displayName', 'bio', 'gender', 'dob', 'country', 'avatar'];
+    if (!fields.some((key) => Object.hasOwn(body, key))) {
+      throw new HttpError(400, 'Nothing to update');
+    }
+    const change = profileChange(member, body);
+    const avatar = Object.hasOwn(body, 'avatar') ? avatarOf(body.avatar) : undefined;
+    Object.assign(member, change);
+    if (avatar !== undefined) member.avatar = avatar;
     return { ok: true, user: self(member) };
+  });
+
+  router.get('/users/me/visitors', (req) => {
+    const { member } = requireSession(ctx, req);
+    return { visitors: visitorsJson(ctx, member) };
   });
 
   ctx.live.onConnection((socket) => {
@@ -99,7 +119,7 @@ export function registerUserRoutes(router: Router, ctx: ServerContext): void {
       const member = findMember(ctx.world, socket.data.userId);
       try {
         if (!member) throw new HttpError(401, 'Unauthorized');
-        Object.assign(member, statusChange(args[0]));
+        applyStatus(member, args[0]);
         ack?.({ ok: true });
       } catch (error) {
         // A bad payload changes nothing.
