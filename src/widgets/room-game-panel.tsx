@@ -6,6 +6,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import type { AppState } from '../core/app-state/index.ts';
 import { readText, type Json } from '../core/json.ts';
 import { useZelPalette } from '../core/theme.ts';
+import { GameArenaStandInPanel } from './game-arena/stand-in-panel.tsx';
 
 export interface RoomGamePanelProps {
   appState: AppState;
@@ -34,6 +35,8 @@ const gameTitles: Readonly<Record<string, string>> = {
 
 /** The in-room game panel; for now a header naming the running game. */
 export function RoomGamePanel({
+  appState,
+  myUserId,
   game,
   hidden,
   onCollapse,
@@ -44,6 +47,8 @@ export function RoomGamePanel({
   const type = game ? readText(game, 'type') : '';
   const title = Object.hasOwn(gameTitles, type) ? gameTitles[type] : undefined;
   if (hidden || title === undefined) return null;
+  if (game && type === 'royalebattle')
+    return <GameArenaStandInPanel {...{ appState, game, myUserId, onCollapse, onCommand }} />;
   return (
     <Box
       sx={{
