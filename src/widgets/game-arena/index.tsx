@@ -3,8 +3,8 @@
 import {
   useEffect,
   useLayoutEffect,
-  useReducer,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -159,14 +159,15 @@ export function GameArenaView({
  * result once the last card has turned.
  */
 function useRevealClock(game: Json, now: () => number): RevealClock {
-  const clock = useRef<RevealClock>(noReveal);
-  const synced = useRef<Json | null>(null);
-  const [, repaint] = useReducer((n: number) => n + 1, 0);
-  if (synced.current !== game) {
-    synced.current = game;
-    clock.current = syncReveal(clock.current, game, now());
+  const [synced, setSynced] = useState<{ game: Json | null; clock: RevealClock }>({
+    game: null,
+    clock: noReveal,
+  });
+  let clock = synced.clock;
+  if (synced.game !== game) {
+    clock = syncReveal(synced.clock, game, now());
+    setSynced({ game, clock });
   }
-  const current = clock.current;
 
   // A new round starts without a selection.
   const isRevealMap = readText(game, 'type') === ARENA_TYPE && readText(game, 'state') === 'reveal';
@@ -174,20 +175,21 @@ function useRevealClock(game: Json, now: () => number): RevealClock {
     if (isRevealMap) arenaSelection.setSelectedOption(null);
   }, [game, isRevealMap]);
 
-  const { revealKey, resultAt } = current;
+  const { revealKey, resultAt } = clock;
   useEffect(() => {
     if (resultAt === null) return;
     const timer = setTimeout(
-      () => {
-        if (clock.current.revealKey !== revealKey) return;
-        clock.current = { ...clock.current, revealResultShown: true, resultAt: null };
-        repaint();
-      },
+      () =>
+        setSynced((s) =>
+          s.clock.revealKey === revealKey
+            ? { ...s, clock: { ...s.clock, revealResultShown: true, resultAt: null } }
+            : s,
+        ),
       Math.max(0, resultAt - now()),
     );
     return () => clearTimeout(timer);
   }, [revealKey, resultAt, now]);
-  return current;
+  return clock;
 }
 
 // The screen's size, read on resize only.

@@ -1,6 +1,6 @@
 // Until the room game panel carries its own phase clock: the least of one, so the Game Arena
 // can be shown and played from the panel as it stands.
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import type { AppState } from '../../core/app-state/index.ts';
 import { readIntOrNull, readText, type Json } from '../../core/json.ts';
 import { GameArenaView } from './index.tsx';
@@ -15,7 +15,7 @@ interface Clock {
 function syncClock(clock: Clock, game: Json, now: number): Clock {
   const phase = `${readText(game, 'round', '0')}:${readText(game, 'state')}`;
   const received = readIntOrNull(game, '_receivedAt') ?? 0;
-  if (phase === clock.phase && received === clock.receivedAt && clock.endsAtMs > 0) return clock;
+  if (phase === clock.phase && received === clock.receivedAt) return clock;
   const duration = readIntOrNull(game, 'phaseDurationMs') ?? 0;
   const reveal = readIntOrNull(game, 'revealDurationMs') ?? 9000;
   const totalSecs =
@@ -37,16 +37,20 @@ export function GameArenaStandInPanel(props: {
   onCollapse: () => void;
   onCommand: (text: string) => void;
 }) {
-  const clock = useRef<Clock>({ endsAtMs: 0, totalSecs: 30, phase: '', receivedAt: 0 });
-  clock.current = syncClock(clock.current, props.game, Date.now());
-  const [, repaint] = useReducer((n: number) => n + 1, 0);
+  const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
-    const timer = setInterval(repaint, 250);
+    const timer = setInterval(() => setNow(Date.now()), 250);
     return () => clearInterval(timer);
   }, []);
-  const left = clock.current.endsAtMs - Date.now();
-  const secondsLeft = clock.current.endsAtMs <= 0 || left < 1 ? 0 : Math.ceil(left / 1000);
-  return (
-    <GameArenaView {...props} secondsLeft={secondsLeft} phaseTotalSecs={clock.current.totalSecs} />
-  );
+  const [clock, setClock] = useState<Clock>({
+    endsAtMs: 0,
+    totalSecs: 30,
+    phase: '',
+    receivedAt: 0,
+  });
+  const next = syncClock(clock, props.game, now);
+  if (next !== clock) setClock(next);
+  const left = next.endsAtMs - now;
+  const secondsLeft = next.endsAtMs <= 0 || left < 1 ? 0 : Math.ceil(left / 1000);
+  return <GameArenaView {...props} secondsLeft={secondsLeft} phaseTotalSecs={next.totalSecs} />;
 }
