@@ -18,6 +18,7 @@ import {
   toggleReaction,
 } from './chat.ts';
 import type { QueuedAck, ServerContext } from './context.ts';
+import { arenaCommand, arenaOnJoin } from './games/game-arena.ts';
 import { ackOf } from './live.ts';
 import { findMember, STAFF_ROLES } from './world.ts';
 import type { Member, Message, Room } from './world.ts';
@@ -127,6 +128,7 @@ export function registerChatLive(ctx: ServerContext): void {
         postNotice(ctx, room, 'joined', `${member.username} joined`, { except: socket });
         broadcastCount(ctx, room);
       }
+      arenaOnJoin(ctx, room);
       return joinReply(ctx, room, member);
     });
 
@@ -171,6 +173,7 @@ export function registerChatLive(ctx: ServerContext): void {
         imageUrl,
         replyTo: replyTo(payload.replyTo),
       });
+      if (content.startsWith('!')) arenaCommand(ctx, room, member, content);
       return { ok: true, id: message.id };
     });
 

@@ -77,6 +77,7 @@ export function messageJson(ctx: ServerContext, message: Message): Json {
   };
   if (author) json.author = { ...userJson(author, { online: isOnline(ctx, author) }), roomRole };
   if (message.replyTo) json.replyTo = { ...message.replyTo };
+  if (message.gameTag) json.gameTag = message.gameTag;
   return json;
 }
 
@@ -202,6 +203,7 @@ export interface NewLine {
   imageUrl?: string;
   isAction?: boolean;
   replyTo?: Message['replyTo'];
+  gameTag?: string;
 }
 
 /**
@@ -222,6 +224,7 @@ export function postLine(
     imageUrl: line.imageUrl ?? '',
     isAction: line.isAction ?? false,
     replyTo: line.replyTo ?? null,
+    ...(line.gameTag ? { gameTag: line.gameTag } : {}),
   });
   if (options.silent) return message;
   const json = messageJson(ctx, message);

@@ -2,6 +2,8 @@
 import { emitToRoom } from './chat-live.ts';
 import { broadcastCount, findRoom, postLine, postNotice, presentIds } from './chat.ts';
 import type { QueuedAck, QueuedReply, RecordedRequest, ServerContext } from './context.ts';
+import { dealsFrom, startArena } from './games/game-arena.ts';
+import type { ArenaOptions } from './games/game-arena.ts';
 import type { ControlHandler } from './http.ts';
 import { worldSnapshot } from './json.ts';
 import type { ReceivedEvent } from './live.ts';
@@ -81,6 +83,8 @@ export interface TestServerControl {
   ): { syncSeq: number };
   /** Sets (null: ends) the room's game; "room:game" goes to the room unless `emit` is false. */
   setGame(roomId: number, game: Record<string, unknown> | null, options?: { emit?: boolean }): void;
+  /** Starts the Game Arena in the room over, with these timings and hands. */
+  startArena(roomId: number, options?: ArenaOptions): void;
   /** Mutes (or unmutes) the member in the room: their lines are refused with "Muted". */
   mute(userId: number, roomId: number, muted?: boolean): void;
   /** Puts a member in a room without a connection, as someone sitting there. */
@@ -194,6 +198,9 @@ export function createControl(ctx: ServerContext): TestServerControl {
       if (game) ctx.world.games.set(room.id, structuredClone(game));
       else ctx.world.games.delete(room.id);
       if (options.emit ?? true) emitToRoom(ctx, room.id, 'room:game', { roomId: room.id, game });
+    },
+    startArena(roomId, options) {
+      startArena(ctx, roomOf(ctx, roomId).id, options);
     },
     mute(userId, roomId, muted = true) {
       const key = `${roomOf(ctx, roomId).id}:${memberOf(ctx, userId).id}`;
@@ -386,6 +393,19 @@ export function controlHandler(control: TestServerControl): ControlHandler {
             emit: emit !== false,
           },
         );
+        return { ok: true };
+      }
+      case 'POST /arena': {
+        const { roomId, bettingMs, revealMs, tickMs, deals } = fields(body);
+        const parsed = dealsFrom(deals);
+        if (typeof parsed === 'string') throw new HttpError(400, parsed);
+        const ms = (v: unknown) => (typeof v === 'number' && v > 0 ? v : undefined);
+        control.startArena(roomIdOf(roomId), {
+          bettingMs: ms(bettingMs),
+          revealMs: ms(revealMs),
+          tickMs: typeof tickMs === 'number' && tickMs >= 0 ? tickMs : undefined,
+          deals: parsed,
+        });
         return { ok: true };
       }
       case 'POST /mute': {

@@ -168,6 +168,7 @@ describe('rooms', () => {
       'music-lounge',
       'arjun-den',
       'dm-1-4',
+      'royale-arena',
     ]);
     expect(rooms[0]).toEqual({
       id: 1,

@@ -1,5 +1,6 @@
 // The in-memory world of the test server and its seeded demo content.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { seedArenaDemo } from './games/game-arena.ts';
 
 export type WorldKind = 'demo' | 'empty';
 
@@ -121,6 +122,8 @@ export interface Message {
   /** One entry per emoji, in the order first used; `userIds` in the order they reacted. */
   reactions: Array<{ emoji: string; userIds: number[] }>;
   replyTo: { id: number; username: string; text: string } | null;
+  /** A bot's game line: "activity" or "result". */
+  gameTag?: string;
 }
 
 /**
@@ -814,4 +817,5 @@ function seedDemo(world: World): void {
     moderator: { color: '#B45309' },
     bot: { color: '#0284C7' },
   };
+  seedArenaDemo(world);
 }
