@@ -50,7 +50,8 @@ export function GameArenaStandInPanel(props: {
   });
   const next = syncClock(clock, props.game, now);
   if (next !== clock) setClock(next);
-  const left = next.endsAtMs - now;
+  // The repaint's time may be older than the map just received.
+  const left = next.endsAtMs - Math.max(now, next.receivedAt);
   const secondsLeft = next.endsAtMs <= 0 || left < 1 ? 0 : Math.ceil(left / 1000);
   return <GameArenaView {...props} secondsLeft={secondsLeft} phaseTotalSecs={next.totalSecs} />;
 }
