@@ -34,6 +34,17 @@ async function credits(): Promise<Map<string, number>> {
 
 const board = (page: Page) => page.getByTestId('arena-board');
 
+/** Waits for running transitions (a sheet sliding in, a dialog fading in) to end. */
+const settled = (page: Page) =>
+  page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+
 test('two members bet in one round and are paid as the reveal says', async ({ browser }) => {
   const world = await readWorld(serverUrl);
   const room = world.rooms.get('royale-arena') ?? 0;
@@ -103,4 +114,17 @@ test('two members bet in one round and are paid as the reveal says', async ({ br
   await expect(board(demo).getByTestId('arena-tallies')).toHaveText('Red 1 · Blue 0');
   await expect(board(demo)).toContainText('Tap an option, then bet');
   await shot(demo, 'game-arena-next-round-light');
+
+  // The menu: the other open rooms, the score so far and the switches.
+  await board(arjun).getByRole('button', { name: 'Game menu' }).click();
+  const sheet = arjun.getByRole('dialog', { name: 'Game Arena menu' });
+  await expect(sheet).toContainText('No other open rooms');
+  await expect(sheet.getByRole('switch', { name: 'Game sounds' })).toBeChecked();
+  await settled(arjun);
+  await shot(arjun, 'game-arena-menu-dark');
+  await sheet.getByText('Live score').click();
+  const score = arjun.getByRole('dialog', { name: 'Live Score — Game Arena' });
+  await expect(score).toContainText('Red: 1');
+  await settled(arjun);
+  await shot(arjun, 'game-arena-score-dark');
 });

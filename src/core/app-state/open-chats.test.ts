@@ -172,7 +172,8 @@ describe('direct chats and rooms known by id', () => {
   it('starts a direct chat the room list does not hold yet', async () => {
     const me = await demo();
     expect(await me.state.openDmWith(LENA)).toBe(true);
-    expect(me.state.openChats.get(6)?.room).toMatchObject({ slug: 'dm-1-5', name: 'lena_voss' });
+    const opened = me.state.openChats.get(me.state.activeRoomId ?? 0);
+    expect(opened?.room).toMatchObject({ slug: 'dm-1-5', name: 'lena_voss' });
   });
 
   it.each([
