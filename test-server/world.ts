@@ -3,6 +3,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { demoPhotoPath } from './demo-media.ts';
 import { seedRoomDirectory } from './room-directory.ts';
 import { seedTournament } from './tournament.ts';
+import { seedArenaDemo } from './games/game-arena.ts';
 
 export type WorldKind = 'demo' | 'empty';
 
@@ -508,6 +509,7 @@ export function createWorld(kind: WorldKind): World {
     seedDemo(world);
     seedRoomDirectory(world);
     seedTournament(world);
+    seedArenaDemo(world);
   }
   return world;
 }

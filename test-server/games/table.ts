@@ -54,6 +54,8 @@ export class GameTable {
   private phaseEndsAt = 0;
   private cancelPhase: (() => void) | null = null;
   private cancelTicks: (() => void) | null = null;
+  /** How often the countdown is sent again while a phase runs; 0 sends none. */
+  tickMs = TICK_MS;
   ended = false;
 
   constructor(
@@ -112,7 +114,7 @@ export class GameTable {
   }
 
   private startTicks(): void {
-    if (this.cancelTicks) return;
+    if (this.cancelTicks || this.tickMs <= 0) return;
     const timer = setInterval(() => {
       this.ctx.live.io.to(chatChannel(this.room.id)).emit('room:game:tick', {
         roomId: this.room.id,
@@ -123,7 +125,7 @@ export class GameTable {
         phaseDurationMs: this.map.phaseDurationMs,
         serverNow: Date.now(),
       });
-    }, TICK_MS);
+    }, this.tickMs);
     const cancel = () => {
       clearInterval(timer);
       this.ctx.pending.delete(cancel);
