@@ -1,6 +1,13 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { readWorld } from './chat-lines.ts';
-import { presetPreferences, resetWorld, serverUrl, shot } from './support.ts';
+import {
+  controlHeaders,
+  openFromDirectory,
+  presetPreferences,
+  resetWorld,
+  serverUrl,
+  shot,
+} from './support.ts';
 
 // Two members bet in one Game Arena round in the demo arena room: one double-taps a side, the
 // other picks a hand and presses the bet button; both watch the reveal and are paid as it says.
@@ -21,13 +28,13 @@ async function openArena(browser: Browser, login: string, password: string, dark
   await page.getByRole('button', { name: 'Log in' }).click();
   const tabs = page.getByRole('navigation', { name: 'Tabs' });
   await tabs.getByRole('button', { name: 'Rooms' }).click();
-  await page.getByRole('button', { name: /Royale Arena/ }).click();
+  await openFromDirectory(page, 'Royale Arena');
   await expect(page.getByTestId('arena-board')).toBeVisible();
   return page;
 }
 
 async function credits(): Promise<Map<string, number>> {
-  const res = await fetch(`${serverUrl}/__control/world`);
+  const res = await fetch(`${serverUrl}/__control/world`, { headers: controlHeaders() });
   const world = (await res.json()) as { members: Array<{ username: string; zokCredit: number }> };
   return new Map(world.members.map((m) => [m.username, m.zokCredit]));
 }
@@ -55,7 +62,7 @@ test('two members bet in one round and are paid as the reveal says', async ({ br
   // A round with known hands: red holds a run, blue a pair.
   const start = await fetch(`${serverUrl}/__control/arena`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { ...controlHeaders(), 'Content-Type': 'application/json' },
     body: JSON.stringify({
       roomId: room,
       bettingMs: 15_000,

@@ -4,8 +4,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { argb, withAlpha, type ZelPalette } from '../../core/theme.ts';
 import type { Json } from '../../core/json.ts';
-import { accent, amber, sideColours, streakColour } from './colours.ts';
-import { rem, type ArenaKit } from './kit.tsx';
+import { _ZelXCardFan, FlipPlayingCard } from '../playing-card.tsx';
+import { ACCENT, rem } from '../room-game/frame.tsx';
+import { _fmtK } from '../room-game/phase-clock.ts';
+import { amber, sideColours, streakColour } from './colours.ts';
 import {
   arenaOption,
   betButtonText,
@@ -14,7 +16,6 @@ import {
   categoryHint,
   CATEGORY_KEYS,
   CHIPS,
-  fmtK,
   historyDots,
   isCustomChip,
   liveBettors,
@@ -33,7 +34,6 @@ export interface BoardProps {
   betsOpen: boolean;
   myUserId: number | null;
   palette: ZelPalette;
-  kit: ArenaKit;
   now: number;
   chipAmount: number;
   selectedOption: string | null;
@@ -46,10 +46,7 @@ export interface BoardProps {
 
 export function ArenaBoard(p: BoardProps) {
   return (
-    <Box
-      data-testid="arena-board"
-      sx={{ p: '8px', display: 'flex', flexDirection: 'column', gap: '6px' }}
-    >
+    <Box data-testid="arena-board" sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
       {p.header}
       <LastRounds game={p.game} palette={p.palette} />
       <Box sx={{ display: 'flex', gap: '6px' }}>
@@ -142,7 +139,7 @@ function LastRounds({ game, palette }: { game: Json; palette: ZelPalette }) {
 }
 
 function SideCard(p: BoardProps & { side: 'red' | 'blue' }) {
-  const { side, palette, reveal, kit } = p;
+  const { side, palette, reveal } = p;
   const colours = sideColours(side, palette);
   const totals = sideTotals(p.game, side);
   const selected = p.selectedOption === side;
@@ -171,7 +168,7 @@ function SideCard(p: BoardProps & { side: 'red' | 'blue' }) {
           cardsOf(reveal, side).map((card, i) => {
             const phase = cardPhase(side, i, p.now, p.revealStartMs, p.resultShown);
             return (
-              <kit.FlipCard
+              <FlipPlayingCard
                 key={`rb_${p.revealKey}_${side}_${i}`}
                 rank={card.rank}
                 suit={card.suit}
@@ -185,7 +182,7 @@ function SideCard(p: BoardProps & { side: 'red' | 'blue' }) {
             );
           })
         ) : (
-          <kit.CardFan cardWidth={16} cardHeight={22} />
+          <_ZelXCardFan cardWidth={16} cardHeight={22} />
         )}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px' }}>
@@ -318,7 +315,7 @@ function LiveBetsStrip({
       </Box>
       {bettors.map((b, i) => {
         const mine = myUserId !== null && b.userId === myUserId;
-        const colour = mine ? accent : blue;
+        const colour = mine ? ACCENT : blue;
         return (
           <Box
             key={i}
@@ -353,8 +350,8 @@ function ChipRow(p: BoardProps) {
     borderRadius: '999px',
     fontSize: rem(11),
     fontWeight: 800,
-    bgcolor: on ? accent : withAlpha(accent, 0.1),
-    color: on ? '#FFFFFF' : accent,
+    bgcolor: on ? ACCENT : withAlpha(ACCENT, 0.1),
+    color: on ? '#FFFFFF' : ACCENT,
   });
   return (
     <Box sx={{ display: 'flex', gap: '4px' }}>
@@ -376,7 +373,7 @@ function ChipRow(p: BoardProps) {
           custom ? chip(true) : { ...chip(false), bgcolor: palette.surfaceAlt, color: palette.text }
         }
       >
-        {custom ? fmtK(chipAmount) : 'Custom'}
+        {custom ? _fmtK(chipAmount) : 'Custom'}
       </ButtonBase>
     </Box>
   );
@@ -395,7 +392,7 @@ function BetButton(p: BoardProps) {
         borderRadius: '10px',
         fontSize: rem(12),
         fontWeight: 800,
-        bgcolor: button.enabled ? accent : palette.surfaceAlt,
+        bgcolor: button.enabled ? ACCENT : palette.surfaceAlt,
         color: button.enabled ? '#FFFFFF' : palette.textMuted,
       }}
     >

@@ -20,7 +20,6 @@ export function sideColours(side: 'red' | 'blue', palette: ZelPalette): SideColo
     : { text: argb(0xff2563eb), tint: argb(0xffeff6ff), light: argb(0xff93c5fd) };
 }
 
-export const accent = argb(0xfff45b69);
 export const amber = argb(0xfff59e0b);
 export const gold = argb(0xfffcd34d);
 

@@ -9,17 +9,22 @@ import { buildZelLightTheme } from '../../core/theme.ts';
 import { createMemoryPlatform } from '../../platform/index.ts';
 import { ModalOutlet } from '../../ui/modal-outlet.tsx';
 import { Navigator, NavigatorKey } from '../../ui/navigator.tsx';
-import { GameArenaView } from './index.tsx';
+import { RoomGamePanel } from '../room-game-panel.tsx';
+import { gameClock } from '../room-game/phase-clock.ts';
 import { arenaSelection } from './selection.ts';
 
 let clock = 1_000_000;
-const now = () => clock;
+const realNow = gameClock.now;
 
 beforeEach(() => {
   arenaSelection._reset();
   clock = 1_000_000;
+  gameClock.now = () => clock;
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  gameClock.now = realNow;
+  vi.useRealTimers();
+});
 
 function setup(game: Json, options: { myUserId?: number | null; rooms?: string[] } = {}) {
   const platform = createMemoryPlatform();
@@ -37,15 +42,15 @@ function setup(game: Json, options: { myUserId?: number | null; rooms?: string[]
         navigatorKey={new NavigatorKey()}
         home={
           <>
-            <GameArenaView
+            <RoomGamePanel
               appState={appState}
               game={map}
+              hand={null}
               myUserId={options.myUserId ?? null}
-              secondsLeft={12}
-              phaseTotalSecs={25}
+              hidden={false}
               onCollapse={() => {}}
+              canStop
               onCommand={onCommand}
-              now={now}
             />
             <ModalOutlet />
           </>
@@ -70,6 +75,27 @@ function setup(game: Json, options: { myUserId?: number | null; rooms?: string[]
 const betting = (extra: Json = {}): Json => ({ type: 'royalebattle', state: 'betting', ...extra });
 const betButton = () => screen.getByRole('button', { name: /^(Bet |Tap an|Revealing)/ });
 const tap = (name: RegExp) => fireEvent.click(screen.getByRole('button', { name }));
+
+describe('in the game panel', () => {
+  it('counts down on the panel’s clock and never offers to stop the game', () => {
+    setup(betting({ remainingMs: 12_000, phaseDurationMs: 25_000, _receivedAt: clock }));
+    expect(screen.getByRole('timer')).toHaveTextContent('12');
+    expect(screen.getByRole('timer')).toHaveAttribute('data-fill', (12 / 25).toFixed(3));
+    expect(screen.getByRole('button', { name: 'Game menu' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Collapse game' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Stop game' })).toBeNull();
+  });
+
+  it('keeps the selection through the round and drops it when another game takes over', () => {
+    const { update } = setup(betting());
+    tap(/^Blue/);
+    update(betting({ pool: 500 }));
+    expect(arenaSelection.selectedOption).toBe('blue');
+    update({ type: 'dice' });
+    expect(arenaSelection.selectedOption).toBeNull();
+    expect(screen.queryByTestId('arena-board')).toBeNull();
+  });
+});
 
 describe('the betting board', () => {
   it('shows an empty first round', () => {
@@ -205,7 +231,8 @@ const revealing = (extra: Json = {}): Json => ({
   reveal,
   ...extra,
 });
-const facesUp = () => document.querySelectorAll('[data-card-face="up"]').length;
+// Cards whose turn has begun or ended.
+const facesUp = () => document.querySelectorAll('[data-turn]:not([data-turn="waiting"])').length;
 
 describe('the reveal', () => {
   it('turns the cards, then shows the winner 4,250 ms after the reveal began', () => {

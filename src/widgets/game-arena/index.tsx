@@ -1,25 +1,15 @@
 // The Game Arena in the room game panel: the betting board while bets are open, the reveal
 // once the round's cards are out, and the menu behind the header's three dots.
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
-import type { AppState } from '../../core/app-state/index.ts';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Json } from '../../core/json.ts';
-import { readText } from '../../core/json.ts';
-import { useZelPalette } from '../../core/theme.ts';
 import { useNavigator } from '../../ui/navigator.tsx';
+import { _gameHeader, type GameViewProps } from '../room-game/frame.tsx';
+import { gameClock } from '../room-game/phase-clock.ts';
 import { ArenaBoard } from './board.tsx';
 import { _promptCustomChip } from './custom-chip-dialog.tsx';
-import { standInKit, type ArenaKit } from './kit.tsx';
 import { _showGameArenaMenu } from './menu.tsx';
 import { ArenaReveal } from './reveal.tsx';
 import {
-  ARENA_TYPE,
   arenaOption,
   betCommand,
   betsOpenIn,
@@ -37,62 +27,35 @@ import {
 } from './rules.ts';
 import { arenaSelection, useArenaSelection } from './selection.ts';
 
-export type { ArenaHeaderProps, ArenaKit, CardFanProps, FlipCardProps } from './kit.tsx';
 export { arenaSelection } from './selection.ts';
-export { fmtK, parseCustomChip, revealCardSize, syncReveal } from './rules.ts';
+export { parseCustomChip, revealCardSize, syncReveal } from './rules.ts';
 
-export interface GameArenaViewProps {
-  appState: AppState;
-  /** The room's game map of type "royalebattle", stamped with `_receivedAt`. */
-  game: Json;
-  myUserId: number | null;
-  /** Seconds left in the phase, from the panel's phase clock. */
-  secondsLeft: number;
-  /** The phase's length in seconds: the countdown ring's scale. */
-  phaseTotalSecs: number;
-  onCollapse: () => void;
-  onCommand: (text: string) => void;
-  /** The panel's header and cards; stand-ins when not given. */
-  kit?: ArenaKit;
-  /** Wall clock in ms (tests). */
-  now?: () => number;
-}
-
-export function GameArenaView({
-  appState,
-  game,
-  myUserId,
-  secondsLeft,
-  phaseTotalSecs,
-  onCollapse,
-  onCommand,
-  kit = standInKit,
-  now = Date.now,
-}: GameArenaViewProps) {
-  const palette = useZelPalette();
+/** The panel's view of a "royalebattle" map, which the frame stamps with `_receivedAt`. */
+export function GameArenaView(view: GameViewProps) {
+  const { appState, game, myUserId, palette, secondsLeft, phaseTotalSecs, onCommand } = view;
   const navigator = useNavigator();
   const { chipAmount, selectedOption } = useArenaSelection();
-  const clock = useRevealClock(game, now);
+  const clock = useRevealClock(game);
   const lastTap = useRef<LastTap>(noTap);
   const screen = useScreenSize();
 
   const betsOpen = betsOpenIn(game);
   const reveal = revealOf(game);
-  const t = now();
+  const t = gameClock.now();
   const resultShown = reveal !== null && clock.revealResultShown;
   const openMenu = () => void _showGameArenaMenu(navigator, appState, palette, game);
-  const header = (pill: string, pillGold: boolean): ReactNode => (
-    <kit.Header
-      title="Game Arena"
-      subtitle={poolSubtitle(game)}
-      pill={pill}
-      pillGold={pillGold}
-      secondsLeft={secondsLeft}
-      ringScale={phaseTotalSecs}
-      onMenuTap={openMenu}
-      onCollapse={onCollapse}
-    />
-  );
+  // The Game Arena runs on: its header never offers to stop it.
+  const header = (pill: string, pillGold: boolean): ReactNode =>
+    _gameHeader(
+      view,
+      poolSubtitle(game),
+      palette,
+      pill,
+      secondsLeft,
+      'Game Arena',
+      phaseTotalSecs,
+      { onMenuTap: openMenu, pillGold, showStop: false },
+    );
 
   if (reveal !== null && !betsOpen) {
     const outcome = revealOutcome(reveal, resultShown);
@@ -103,7 +66,6 @@ export function GameArenaView({
         revealStartMs={clock.revealStartMs}
         resultShown={resultShown}
         palette={palette}
-        kit={kit}
         now={t}
         screenHeight={screen.h}
         card={revealCardSize(screen.w, screen.h)}
@@ -114,7 +76,7 @@ export function GameArenaView({
 
   const onTapOption = (key: string, open: boolean) => {
     if (!open) return;
-    const tap = tapOption(lastTap.current, key, now());
+    const tap = tapOption(lastTap.current, key, gameClock.now());
     lastTap.current = tap.last;
     if (tap.bet) onCommand(betCommand(key, arenaSelection.chipAmount));
     else arenaSelection.setSelectedOption(key);
@@ -141,7 +103,6 @@ export function GameArenaView({
       betsOpen={betsOpen}
       myUserId={myUserId}
       palette={palette}
-      kit={kit}
       now={t}
       chipAmount={chipAmount}
       selectedOption={selectedOption}
@@ -158,22 +119,16 @@ export function GameArenaView({
  * The panel's reveal state, synced with every new map before it is drawn; a timer shows the
  * result once the last card has turned.
  */
-function useRevealClock(game: Json, now: () => number): RevealClock {
+function useRevealClock(game: Json): RevealClock {
   const [synced, setSynced] = useState<{ game: Json | null; clock: RevealClock }>({
     game: null,
     clock: noReveal,
   });
   let clock = synced.clock;
   if (synced.game !== game) {
-    clock = syncReveal(synced.clock, game, now());
+    clock = syncReveal(synced.clock, game, gameClock.now());
     setSynced({ game, clock });
   }
-
-  // A new round starts without a selection.
-  const isRevealMap = readText(game, 'type') === ARENA_TYPE && readText(game, 'state') === 'reveal';
-  useLayoutEffect(() => {
-    if (isRevealMap) arenaSelection.setSelectedOption(null);
-  }, [game, isRevealMap]);
 
   const { revealKey, resultAt } = clock;
   useEffect(() => {
@@ -185,10 +140,10 @@ function useRevealClock(game: Json, now: () => number): RevealClock {
             ? { ...s, clock: { ...s.clock, revealResultShown: true, resultAt: null } }
             : s,
         ),
-      Math.max(0, resultAt - now()),
+      Math.max(0, resultAt - gameClock.now()),
     );
     return () => clearTimeout(timer);
-  }, [revealKey, resultAt, now]);
+  }, [revealKey, resultAt]);
   return clock;
 }
 

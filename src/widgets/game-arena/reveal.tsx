@@ -4,9 +4,13 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { argb, withAlpha, type ZelPalette } from '../../core/theme.ts';
 import { readText, type Json } from '../../core/json.ts';
+import { FlipPlayingCard } from '../playing-card.tsx';
+import { rem } from '../room-game/frame.tsx';
 import { gold, sideColours } from './colours.ts';
-import { rem, type ArenaKit } from './kit.tsx';
 import { cardPhase, cardsOf, revealOutcome } from './rules.ts';
+
+/** What the panel frame and its box take of the height: padding 8 and a border 1 a side. */
+const FRAME_INSET = 18;
 
 export interface RevealProps {
   reveal: Json;
@@ -14,7 +18,6 @@ export interface RevealProps {
   revealStartMs: number;
   resultShown: boolean;
   palette: ZelPalette;
-  kit: ArenaKit;
   now: number;
   screenHeight: number;
   card: { w: number; h: number };
@@ -28,9 +31,9 @@ export function ArenaReveal(p: RevealProps) {
     <Box
       data-testid="arena-reveal"
       sx={{
-        height: 0.43 * p.screenHeight,
+        height: 0.43 * p.screenHeight - FRAME_INSET,
         boxSizing: 'border-box',
-        p: '12px 8px',
+        py: '4px',
         display: 'flex',
         flexDirection: 'column',
         overflow: 'hidden',
@@ -92,7 +95,7 @@ function BigSide(p: RevealProps & { side: 'red' | 'blue'; label: string }) {
           {cardsOf(reveal, side).map((card, i) => {
             const phase = cardPhase(side, i, p.now, p.revealStartMs, p.resultShown);
             return (
-              <p.kit.FlipCard
+              <FlipPlayingCard
                 key={`rb_${p.revealKey}_${side}_${i}`}
                 rank={card.rank}
                 suit={card.suit}

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   betButtonText,
   cardPhase,
-  fmtK,
   noReveal,
   noTap,
   parseCustomChip,
@@ -97,18 +96,6 @@ describe('the bet button', () => {
 });
 
 describe('board texts', () => {
-  it.each([
-    [999, '999'],
-    [1000, '1k'],
-    [1500, '1.5k'],
-    [12_345, '12.3k'],
-    [2_000_000, '2m'],
-    [999_999, '1000k'],
-    [12.7, '12'],
-  ])('fmtK(%d) is %s', (value, text) => {
-    expect(fmtK(value)).toBe(text);
-  });
-
   it.each([
     [{ count: 0, total: 0 }, false, 'No bets yet'],
     [{ count: 1, total: 500 }, false, '500 in · 1 bettor'],

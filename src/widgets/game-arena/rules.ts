@@ -1,6 +1,7 @@
 // The Game Arena's rules that need no drawing: the options and chips, the custom amount, the
 // double tap, the board's texts, the reveal clock and its card timeline, and the card sizes.
 import { isMap, mapList, readIntOrNull, readMap, readText, type Json } from '../../core/json.ts';
+import { _fmtK } from '../room-game/phase-clock.ts';
 
 export const ARENA_TYPE = 'royalebattle';
 
@@ -50,14 +51,6 @@ export function betCommand(option: string, amount: number): string {
 
 // ---------------------------------------------------------------------------
 // Numbers
-
-/** Game amounts: "999", "1.5k", "12.3k", "2m". */
-export function fmtK(value: number): string {
-  const short = (n: number, unit: string) => `${n.toFixed(1).replaceAll('.0', '')}${unit}`;
-  if (value >= 1_000_000) return short(value / 1_000_000, 'm');
-  if (value >= 1_000) return short(value / 1_000, 'k');
-  return String(Math.trunc(value) + 0);
-}
 
 /** A number from the map, truncated; 0 when it is absent or not a number. */
 function count(json: Json, key: string): number {
@@ -152,7 +145,7 @@ export function poolOf(game: Json): number {
 
 export function poolSubtitle(game: Json): string {
   const pool = poolOf(game);
-  return pool >= 1 ? `pool ${fmtK(pool)}` : '';
+  return pool >= 1 ? `pool ${_fmtK(pool)}` : '';
 }
 
 export interface SideTotals {
@@ -169,13 +162,13 @@ export function sideStatus(totals: SideTotals, hasReveal: boolean): string {
   if (hasReveal) return 'Revealing…';
   if (totals.count < 1) return 'No bets yet';
   const people = `${totals.count} bettor${totals.count === 1 ? '' : 's'}`;
-  return `${fmtK(totals.total)} in · ${people}`;
+  return `${_fmtK(totals.total)} in · ${people}`;
 }
 
 export function categoryHint(game: Json, key: string): string {
   const hint = arenaOption(key)?.hint ?? '';
   const total = count(readMap(readMap(game, 'categories'), key), 'total');
-  return total > 0 ? `${hint} · ${fmtK(total)}` : hint;
+  return total > 0 ? `${hint} · ${_fmtK(total)}` : hint;
 }
 
 export interface TalliesLine {
