@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
-import { controlHeaders, presetPreferences, resetWorld, serverUrl, shot } from './support.ts';
+import {
+  controlHeaders,
+  openFromDirectory,
+  presetPreferences,
+  resetWorld,
+  serverUrl,
+  shot,
+} from './support.ts';
 
 // The room games in the app: the demo member plays in the browser against arjun_k, who plays
 // over his own live connection, while the test server runs each game through its phases.
@@ -67,7 +74,7 @@ async function openTables(page: Page, dark: boolean) {
     .getByRole('navigation', { name: 'Tabs' })
     .getByRole('button', { name: 'Rooms' })
     .click();
-  await page.getByRole('button', { name: /Arjun's Den/ }).click();
+  await openFromDirectory(page, "Arjun's Den");
   await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
 }
 
