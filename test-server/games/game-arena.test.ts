@@ -1,9 +1,9 @@
-import { io } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer } from '../index.ts';
 import type { TestServer } from '../index.ts';
 import { compareHands, scoreHand } from './arena-hands.ts';
+import { seated } from './seated.ts';
 
 let server: TestServer;
 const clients: Socket[] = [];
@@ -17,45 +17,12 @@ afterEach(() => {
   for (const socket of clients.splice(0)) socket.close();
 });
 
-type Json = Record<string, unknown>;
 const DEMO = 1;
 const STAFF = 2;
 const ARJUN = 4;
 const LENA = 5;
 const LOBBY = 1;
-const logins: Record<number, [string, string]> = {
-  [DEMO]: ['demo', 'demo1234'],
-  [STAFF]: ['mira_staff', 'mira1234'],
-  [ARJUN]: ['arjun_k', 'arjun1234'],
-  [LENA]: ['lena_voss', 'lena1234'],
-};
-
-async function member(userId: number) {
-  const [login, password] = logins[userId] ?? ['', ''];
-  const res = await fetch(`${server.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login, password }),
-  });
-  const { token } = (await res.json()) as { token: string };
-  const socket = io(server.url, {
-    auth: { token, client: 'android' },
-    transports: ['websocket'],
-    forceNew: true,
-    randomizationFactor: 0,
-  });
-  clients.push(socket);
-  const got: Array<[string, Json]> = [];
-  socket.onAny((event: string, payload: Json) => got.push([event, payload]));
-  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
-  const ask = (event: string, payload: unknown) =>
-    new Promise<Json>((resolve) => socket.emit(event, payload, (reply: Json) => resolve(reply)));
-  const say = (content: string) => ask('message:send', { roomId: LOBBY, content });
-  const events = (name: string) => got.filter(([e]) => e === name).map(([, p]) => p);
-  await ask('room:join', { roomId: LOBBY });
-  return { say, events };
-}
-
+const member = (userId: number) => seated(server, clients, userId, LOBBY);
 const card = (rank: string, suit: string) => ({ rank, suit });
 const credit = (id: number) => server.control.world.members.find((m) => m.id === id)?.zokCredit;
 const game = () => server.control.world.games.get(LOBBY) ?? {};
@@ -192,6 +159,29 @@ describe('a Game Arena round', () => {
     expect(server.control.world.games.has(LOBBY)).toBe(false);
     expect(credit(DEMO)).toBe(250_000);
     await until(() => demo.events('room:game').at(-1)?.game === null);
+  });
+
+  it('runs among the room games: started by "!arena", ended early by the phase control', async () => {
+    const demo = await member(DEMO);
+    await demo.say('!arena');
+    expect(game()).toMatchObject({ type: 'royalebattle', state: 'betting', round: 1 });
+    await demo.say('!dice 500');
+    expect(demo.notices().at(-1)).toBe('A game is already running in this room');
+    await demo.say('!bet blue 500');
+    expect(server.control.advanceGame(LOBBY)).toBe(true);
+    expect(game()).toMatchObject({ state: 'reveal', pool: 500 });
+    expect(game().reveal).toMatchObject({ redCards: [{}, {}, {}], blueCards: [{}, {}, {}] });
+    expect(game().remainingMs).toBeGreaterThan(0);
+  });
+
+  it('opens a round for the first member who enters the demo arena room', async () => {
+    const room = server.control.world.rooms.find((r) => r.slug === 'royale-arena');
+    expect(server.control.world.games.has(room?.id ?? 0)).toBe(false);
+    await seated(server, clients, DEMO, room?.id ?? 0);
+    expect(server.control.world.games.get(room?.id ?? 0)).toMatchObject({
+      type: 'royalebattle',
+      state: 'betting',
+    });
   });
 });
 

@@ -4,15 +4,14 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { argb, withAlpha, type ZelPalette } from '../../core/theme.ts';
 import type { Json } from '../../core/json.ts';
-import { _ZelXCardFan, FlipPlayingCard } from '../playing-card.tsx';
+import { _ZelXCardFan } from '../playing-card.tsx';
 import { ACCENT, rem } from '../room-game/frame.tsx';
 import { _fmtK } from '../room-game/phase-clock.ts';
 import { amber, sideColours, streakColour } from './colours.ts';
+import { RevealedCards } from './reveal.tsx';
 import {
   arenaOption,
   betButtonText,
-  cardPhase,
-  cardsOf,
   categoryHint,
   CATEGORY_KEYS,
   CHIPS,
@@ -165,22 +164,7 @@ function SideCard(p: BoardProps & { side: 'red' | 'blue' }) {
     >
       <Box sx={{ height: 49, display: 'flex', alignItems: 'flex-end', gap: '4px' }}>
         {reveal ? (
-          cardsOf(reveal, side).map((card, i) => {
-            const phase = cardPhase(side, i, p.now, p.revealStartMs, p.resultShown);
-            return (
-              <FlipPlayingCard
-                key={`rb_${p.revealKey}_${side}_${i}`}
-                rank={card.rank}
-                suit={card.suit}
-                highlight={false}
-                width={34}
-                height={49}
-                delay={phase.delay}
-                duration={phase.turn}
-                revealed={phase.revealed}
-              />
-            );
-          })
+          <RevealedCards {...p} reveal={reveal} side={side} width={34} height={49} />
         ) : (
           <_ZelXCardFan cardWidth={16} cardHeight={22} />
         )}

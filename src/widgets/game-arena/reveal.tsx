@@ -92,26 +92,42 @@ function BigSide(p: RevealProps & { side: 'red' | 'blue'; label: string }) {
           </Box>
         </Box>
         <Box sx={{ display: 'flex', gap: '8px', justifyContent: 'center' }}>
-          {cardsOf(reveal, side).map((card, i) => {
-            const phase = cardPhase(side, i, p.now, p.revealStartMs, p.resultShown);
-            return (
-              <FlipPlayingCard
-                key={`rb_${p.revealKey}_${side}_${i}`}
-                rank={card.rank}
-                suit={card.suit}
-                highlight={false}
-                width={p.card.w}
-                height={p.card.h}
-                delay={phase.delay}
-                duration={phase.turn}
-                revealed={phase.revealed}
-              />
-            );
-          })}
+          <RevealedCards {...p} side={side} width={p.card.w} height={p.card.h} />
         </Box>
       </FitBox>
     </Box>
   );
+}
+
+/**
+ * One side's cards of a reveal, each turning on the timeline. Keyed by the reveal, so a rebuild
+ * keeps a turn running and another reveal deals new cards.
+ */
+export function RevealedCards(p: {
+  reveal: Json;
+  side: 'red' | 'blue';
+  revealKey: string;
+  revealStartMs: number;
+  resultShown: boolean;
+  now: number;
+  width: number;
+  height: number;
+}) {
+  return cardsOf(p.reveal, p.side).map((card, i) => {
+    const phase = cardPhase(p.side, i, p.now, p.revealStartMs, p.resultShown);
+    return (
+      <FlipPlayingCard
+        key={`rb_${p.revealKey}_${p.side}_${i}`}
+        rank={card.rank}
+        suit={card.suit}
+        width={p.width}
+        height={p.height}
+        delay={phase.delay}
+        duration={phase.turn}
+        revealed={phase.revealed}
+      />
+    );
+  });
 }
 
 /** Centres its content and scales it down as a whole when it does not fit. */

@@ -1,7 +1,7 @@
 // The Game Arena's rules that need no drawing: the options and chips, the custom amount, the
 // double tap, the board's texts, the reveal clock and its card timeline, and the card sizes.
 import { isMap, mapList, readIntOrNull, readMap, readText, type Json } from '../../core/json.ts';
-import { _fmtK } from '../room-game/phase-clock.ts';
+import { _fmtK, intOf } from '../room-game/phase-clock.ts';
 
 export const ARENA_TYPE = 'royalebattle';
 
@@ -47,14 +47,6 @@ export function isCustomChip(amount: number): boolean {
 
 export function betCommand(option: string, amount: number): string {
   return `!bet ${option} ${Math.trunc(amount)}`;
-}
-
-// ---------------------------------------------------------------------------
-// Numbers
-
-/** A number from the map, truncated; 0 when it is absent or not a number. */
-function count(json: Json, key: string): number {
-  return readIntOrNull(json, key) ?? 0;
 }
 
 // ---------------------------------------------------------------------------
@@ -140,7 +132,7 @@ export function revealOf(game: Json): Json | null {
 }
 
 export function poolOf(game: Json): number {
-  return count(game, 'pool');
+  return intOf(game, 'pool');
 }
 
 export function poolSubtitle(game: Json): string {
@@ -155,7 +147,7 @@ export interface SideTotals {
 
 export function sideTotals(game: Json, side: 'red' | 'blue'): SideTotals {
   const map = readMap(readMap(game, 'sides'), side);
-  return { count: count(map, 'count'), total: count(map, 'total') };
+  return { count: intOf(map, 'count'), total: intOf(map, 'total') };
 }
 
 export function sideStatus(totals: SideTotals, hasReveal: boolean): string {
@@ -167,7 +159,7 @@ export function sideStatus(totals: SideTotals, hasReveal: boolean): string {
 
 export function categoryHint(game: Json, key: string): string {
   const hint = arenaOption(key)?.hint ?? '';
-  const total = count(readMap(readMap(game, 'categories'), key), 'total');
+  const total = intOf(readMap(readMap(game, 'categories'), key), 'total');
   return total > 0 ? `${hint} · ${_fmtK(total)}` : hint;
 }
 
