@@ -9,8 +9,10 @@ import { rem } from '../room-game/frame.tsx';
 import { gold, sideColours } from './colours.ts';
 import { cardPhase, cardsOf, revealOutcome } from './rules.ts';
 
-/** What the panel frame and its box take of the height: padding 8 and a border 1 a side. */
-const FRAME_INSET = 18;
+/** The panel frame's padding, which the reveal takes over so the winner's glow has room. */
+const FRAME_PADDING = 8;
+/** The border of the chat screen's box around the panel, top and bottom. */
+const BOX_BORDERS = 2;
 
 export interface RevealProps {
   reveal: Json;
@@ -31,9 +33,10 @@ export function ArenaReveal(p: RevealProps) {
     <Box
       data-testid="arena-reveal"
       sx={{
-        height: 0.43 * p.screenHeight - FRAME_INSET,
+        height: 0.43 * p.screenHeight - BOX_BORDERS,
         boxSizing: 'border-box',
-        py: '4px',
+        m: `${-FRAME_PADDING}px`,
+        p: '12px 8px',
         display: 'flex',
         flexDirection: 'column',
         overflow: 'hidden',
