@@ -19,6 +19,7 @@ import {
 } from './chat.ts';
 import type { QueuedAck, ServerContext } from './context.ts';
 import { runGameCommand, runGameEvent } from './games/commands.ts';
+import { arenaOnJoin } from './games/game-arena.ts';
 import { ackOf } from './live.ts';
 import { blockedEitherWay } from './social-state.ts';
 import { findMember, STAFF_ROLES } from './world.ts';
@@ -145,6 +146,7 @@ export function registerChatLive(ctx: ServerContext): void {
         postNotice(ctx, room, 'joined', `${member.username} joined`, { except: socket });
         broadcastCount(ctx, room);
       }
+      arenaOnJoin(ctx, room);
       return joinReply(ctx, room, member);
     });
 

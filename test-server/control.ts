@@ -3,6 +3,8 @@ import { emitToRoom } from './chat-live.ts';
 import { broadcastCount, findRoom, markEntered, postLine, postNotice, presentIds } from './chat.ts';
 import type { QueuedAck, QueuedReply, RecordedRequest, ServerContext } from './context.ts';
 import { advanceGame } from './games/commands.ts';
+import { dealsFrom, startArena } from './games/game-arena.ts';
+import type { ArenaOptions } from './games/game-arena.ts';
 import type { ControlHandler } from './http.ts';
 import { worldSnapshot } from './json.ts';
 import type { ReceivedEvent } from './live.ts';
@@ -91,6 +93,8 @@ export interface TestServerControl {
   setGame(roomId: number, game: Record<string, unknown> | null, options?: { emit?: boolean }): void;
   /** Ends the current phase of the room's running game now; false when none runs. */
   advanceGame(roomId: number): boolean;
+  /** Starts the Game Arena in the room over, with these timings and hands. */
+  startArena(roomId: number, options?: ArenaOptions): void;
   /** Mutes (or unmutes) the member in the room: their lines are refused with "Muted". */
   mute(userId: number, roomId: number, muted?: boolean): void;
   /** Puts a member in a room without a connection, as someone sitting there. */
@@ -213,6 +217,9 @@ export function createControl(ctx: ServerContext): TestServerControl {
     },
     advanceGame(roomId) {
       return advanceGame(ctx, roomId);
+    },
+    startArena(roomId, options) {
+      startArena(ctx, roomOf(ctx, roomId).id, options);
     },
     mute(userId, roomId, muted = true) {
       const key = `${roomOf(ctx, roomId).id}:${memberOf(ctx, userId).id}`;
@@ -426,6 +433,19 @@ export function controlHandler(control: TestServerControl): ControlHandler {
         const { roomId } = fields(body);
         if (!control.advanceGame(roomIdOf(roomId)))
           throw new HttpError(404, 'No game in that room');
+        return { ok: true };
+      }
+      case 'POST /arena': {
+        const { roomId, bettingMs, revealMs, tickMs, deals } = fields(body);
+        const parsed = dealsFrom(deals);
+        if (typeof parsed === 'string') throw new HttpError(400, parsed);
+        const ms = (v: unknown) => (typeof v === 'number' && v > 0 ? v : undefined);
+        control.startArena(roomIdOf(roomId), {
+          bettingMs: ms(bettingMs),
+          revealMs: ms(revealMs),
+          tickMs: typeof tickMs === 'number' && tickMs >= 0 ? tickMs : undefined,
+          deals: parsed,
+        });
         return { ok: true };
       }
       case 'POST /mute': {

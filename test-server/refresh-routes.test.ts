@@ -185,6 +185,7 @@ describe('rooms', () => {
       'lowcard-lounge',
       'teen-patti-table',
       'cricket-corner',
+      'royale-arena',
     ]);
     expect(rooms[0]).toEqual({
       id: 1,

@@ -4,6 +4,7 @@ import { demoPhotoPath } from './demo-media.ts';
 import { seedVisitors } from './profile-edits.ts';
 import { seedRoomDirectory } from './room-directory.ts';
 import { seedTournament } from './tournament.ts';
+import { seedArenaDemo } from './games/game-arena.ts';
 
 export type WorldKind = 'demo' | 'empty';
 
@@ -509,6 +510,7 @@ export function createWorld(kind: WorldKind): World {
     seedDemo(world);
     seedRoomDirectory(world);
     seedTournament(world);
+    seedArenaDemo(world);
     seedVisitors(world);
   }
   return world;

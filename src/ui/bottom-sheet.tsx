@@ -12,6 +12,8 @@ export interface BottomSheetOptions {
   dragHandle?: boolean;
   /** The sheet's colour; the palette's surface when not given. */
   backgroundColor?: string;
+  /** Radius of the top corners; 28 when not given. */
+  borderRadius?: number;
 }
 
 /**
@@ -82,8 +84,8 @@ function ModalBottomSheet<T>({
           sx: {
             bgcolor: options.backgroundColor ?? palette.surface,
             backgroundImage: 'none',
-            borderTopLeftRadius: 28,
-            borderTopRightRadius: 28,
+            borderTopLeftRadius: options.borderRadius ?? 28,
+            borderTopRightRadius: options.borderRadius ?? 28,
             pb: 'env(safe-area-inset-bottom)',
             maxHeight: '90vh',
           },

@@ -1,9 +1,11 @@
 // The in-room game panel: the phase clock shared by every game, and the view the game's type
 // selects. It never talks to the server: every action leaves through `onCommand` as a "!" text.
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import type { AppState } from '../core/app-state/index.ts';
 import { isMap, readText, type Json } from '../core/json.ts';
 import { useZelPalette } from '../core/theme.ts';
+import { GameArenaView } from './game-arena/index.tsx';
+import { arenaSelection } from './game-arena/selection.ts';
 import { DiceView, lowcardCardsOnTable, LowcardView } from './room-game/dice-lowcard.tsx';
 import type { GameViewProps } from './room-game/frame.tsx';
 import {
@@ -47,6 +49,7 @@ export const gameViews: Readonly<Record<string, ComponentType<GameViewProps>>> =
   teenpatti: TeenPattiView,
   cricket: CricketView,
   flappyrun: FlappyPanelView,
+  royalebattle: GameArenaView,
 };
 
 const REPAINT_MS = 250;
@@ -117,10 +120,17 @@ function GamePanelBody({
     return () => clearInterval(timer);
   }, [counting]);
 
+  const type = readText(game, 'type');
+  const arenaReveal = type === 'royalebattle' && readText(game, 'state') === 'reveal';
+  const shownType = useRef(type);
+  useLayoutEffect(() => {
+    // Another game, and every Game Arena round from its reveal on, starts without a selection.
+    if (type !== shownType.current || arenaReveal) arenaSelection.setSelectedOption(null);
+    shownType.current = type;
+  }, [game, type, arenaReveal]);
+
   if (hidden) return null;
-  const View = Object.hasOwn(gameViews, readText(game, 'type'))
-    ? gameViews[readText(game, 'type')]
-    : undefined;
+  const View = Object.hasOwn(gameViews, type) ? gameViews[type] : undefined;
   if (View === undefined) return null;
   return (
     <div data-testid="room-game-panel" style={{ padding: 8, background: palette.background }}>

@@ -6,12 +6,13 @@ import type { Member, Room } from '../world.ts';
 import { cricket } from './cricket.ts';
 import { dice } from './dice.ts';
 import { flappy } from './flappy.ts';
+import { gameArena } from './game-arena.ts';
 import { lowcard } from './lowcard.ts';
 import { GameTable, tableIn, tellMember, type GameEngine, type Json } from './table.ts';
 import { teenPatti } from './teen-patti.ts';
 
 /** Every game the rooms can run. Another game joins by adding its engine here. */
-export const engines: GameEngine[] = [dice, lowcard, teenPatti, cricket, flappy];
+export const engines: GameEngine[] = [dice, lowcard, teenPatti, cricket, flappy, gameArena];
 
 /** Who may stop a game: staff anywhere; outside system rooms also the owner and the starter. */
 function mayStop(room: Room, member: Member, table: GameTable): boolean {

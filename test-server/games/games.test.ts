@@ -1,8 +1,8 @@
-import { io } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer } from '../index.ts';
 import type { TestServer } from '../index.ts';
+import { seated as seatedIn } from './seated.ts';
 import { handScore } from './teen-patti.ts';
 
 let server: TestServer;
@@ -23,42 +23,7 @@ const STAFF = 2;
 const ARJUN = 4;
 const ARENA = 2; // a system room
 const TABLES = 4; // Arjun's Den
-const logins: Record<number, [string, string]> = {
-  [DEMO]: ['demo', 'demo1234'],
-  [STAFF]: ['mira_staff', 'mira1234'],
-  [ARJUN]: ['arjun_k', 'arjun1234'],
-};
-
-/** A member connected and present in `roomId`, keeping every event received. */
-async function seated(userId: number, roomId = TABLES) {
-  const [login, password] = logins[userId] ?? ['', ''];
-  const res = await fetch(`${server.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login, password }),
-  });
-  const { token } = (await res.json()) as { token: string };
-  const socket = io(server.url, { auth: { token }, transports: ['websocket'], forceNew: true });
-  clients.push(socket);
-  const got: Array<[string, Json]> = [];
-  socket.onAny((event: string, payload: Json) => got.push([event, payload]));
-  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
-  const ask = (event: string, payload: unknown) =>
-    new Promise<Json>((resolve) => socket.emit(event, payload, (reply: Json) => resolve(reply)));
-  await ask('room:join', { roomId });
-  const events = (name: string) => got.filter(([e]) => e === name).map(([, p]) => p);
-  return {
-    say: (text: string) => ask('message:send', { roomId, content: text }),
-    report: (score: unknown, dead: boolean) => socket.emit('flappy:score', { roomId, score, dead }),
-    events,
-    /** The last game map received (null once the game ended). */
-    game: () => events('room:game').at(-1)?.game as Json | null | undefined,
-    notices: () =>
-      events('room:system')
-        .filter((n) => n.private === true)
-        .map((n) => n.text),
-  };
-}
+const seated = (userId: number, roomId = TABLES) => seatedIn(server, clients, userId, roomId);
 
 const credits = (id: number) => server.control.world.members.find((m) => m.id === id)?.zokCredit;
 const botLines = () =>

@@ -2,6 +2,7 @@
 // timer and countdown ticks, credits taken and paid, and the bot's lines about it.
 import { chatChannel, messageJson } from '../chat.ts';
 import type { ServerContext } from '../context.ts';
+import { moveCredits } from '../credits.ts';
 import { addMessage, findMember } from '../world.ts';
 import type { Member, Room, World } from '../world.ts';
 
@@ -54,6 +55,8 @@ export class GameTable {
   private phaseEndsAt = 0;
   private cancelPhase: (() => void) | null = null;
   private cancelTicks: (() => void) | null = null;
+  /** How often the countdown is sent again while a phase runs; 0 sends none. */
+  tickMs = TICK_MS;
   ended = false;
 
   constructor(
@@ -112,7 +115,7 @@ export class GameTable {
   }
 
   private startTicks(): void {
-    if (this.cancelTicks) return;
+    if (this.cancelTicks || this.tickMs <= 0) return;
     const timer = setInterval(() => {
       this.ctx.live.io.to(chatChannel(this.room.id)).emit('room:game:tick', {
         roomId: this.room.id,
@@ -123,7 +126,7 @@ export class GameTable {
         phaseDurationMs: this.map.phaseDurationMs,
         serverNow: Date.now(),
       });
-    }, TICK_MS);
+    }, this.tickMs);
     const cancel = () => {
       clearInterval(timer);
       this.ctx.pending.delete(cancel);
@@ -172,7 +175,12 @@ export class GameTable {
       this.tell(member, `Not enough credits: you need ${amount}`);
       return false;
     }
-    member.zokCredit -= amount;
+    // Through the ledger, so the wallet's history and the games mission see each stake.
+    moveCredits(this.ctx.world, member, {
+      amount: -amount,
+      reason: `Bet in ${this.room.name}`,
+      kind: 'game',
+    });
     this.stakes.set(member.id, (this.stakes.get(member.id) ?? 0) + amount);
     this.map.pot = (this.map.pot as number) + amount;
     this.ctx.live.emitTo(member.id, 'credit', { zokCredit: member.zokCredit });
@@ -180,16 +188,17 @@ export class GameTable {
   }
 
   /** Pays credits to a member (a win or a refund). */
-  pay(memberId: number, amount: number): void {
+  pay(memberId: number, amount: number, reason = `Game won in ${this.room.name}`): void {
     const member = findMember(this.ctx.world, memberId);
     if (!member || amount <= 0) return;
-    member.zokCredit += amount;
+    moveCredits(this.ctx.world, member, { amount, reason, kind: 'game' });
     this.ctx.live.emitTo(member.id, 'credit', { zokCredit: member.zokCredit });
   }
 
   /** Gives every stake back. */
   refundAll(): void {
-    for (const [id, amount] of this.stakes) this.pay(id, amount);
+    for (const [id, amount] of this.stakes)
+      this.pay(id, amount, `Game refund in ${this.room.name}`);
     this.stakes.clear();
     this.map.pot = 0;
   }
