@@ -182,11 +182,13 @@ describe('visitors', () => {
     const lena = await as(LENA);
     await lena('GET', `/users/${DEMO}`);
     expect(await visitorNames(demo)).toEqual(['lena_voss', 'arjun_k', 'mira_staff', 'tomas_ruiz']);
-    // Lena came by earlier today already.
-    expect(member(DEMO).footprints).toBe(footprints);
+    // The seeded visits were on earlier days: today's first one counts, a second does not.
+    expect(member(DEMO).footprints).toBe(footprints + 1);
+    await lena('GET', `/users/${DEMO}`);
+    expect(member(DEMO).footprints).toBe(footprints + 1);
 
     await demo('GET', `/users/${DEMO}`);
-    expect(member(DEMO).footprints).toBe(footprints);
+    expect(member(DEMO).footprints).toBe(footprints + 1);
     const visitor = ((await demo('GET', '/users/me/visitors')).json.visitors as Json[])[0];
     expect(visitor).toMatchObject({ id: LENA, username: 'lena_voss', level: 7, activeFrame: '' });
     expect(visitor?.avatar).toMatchObject({ type: 'emoji' });

@@ -119,13 +119,18 @@ function visitsOf(world: World, memberId: number): Visit[] {
  * The visitor moves to the front of the member's visitors. A first visit of the day counts
  * in the member's footprints and tells them with a "footprint" alert.
  */
-export function recordVisit(ctx: ServerContext | World, visitor: Member, member: Member): void {
+export function recordVisit(
+  ctx: ServerContext | World,
+  visitor: Member,
+  member: Member,
+  at: Date = new Date(),
+): void {
   const world = 'world' in ctx ? ctx.world : ctx;
   if (visitor.id === member.id || visitor.isBot || blockedEitherWay(world, visitor.id, member.id)) {
     return;
   }
   const list = visitsOf(world, member.id);
-  const now = new Date().toISOString();
+  const now = at.toISOString();
   const index = list.findIndex((v) => v.visitorId === visitor.id);
   const earlier = index >= 0 ? list.splice(index, 1)[0] : undefined;
   list.unshift({ visitorId: visitor.id, at: now });
@@ -171,8 +176,15 @@ export function seedVisitors(world: World): void {
   const byName = (username: string) => world.members.find((m) => m.username === username);
   const demo = byName('demo');
   if (!demo) return;
-  for (const name of ['tomas_ruiz', 'lena_voss', 'mira_staff', 'arjun_k']) {
+  // Earlier days, so a visit today is news again.
+  const seeded: Array<[string, number]> = [
+    ['tomas_ruiz', 75],
+    ['lena_voss', 52],
+    ['mira_staff', 30],
+    ['arjun_k', 26],
+  ];
+  for (const [name, hoursAgo] of seeded) {
     const visitor = byName(name);
-    if (visitor) recordVisit(world, visitor, demo);
+    if (visitor) recordVisit(world, visitor, demo, new Date(Date.now() - hoursAgo * 3_600_000));
   }
 }
