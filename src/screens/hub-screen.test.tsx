@@ -35,7 +35,7 @@ describe('HubScreen', () => {
     expect(appState.refreshBuzz).toHaveBeenCalledWith();
     expect(screen.getByText(/^Stories/)).toBeInTheDocument();
     expect(screen.getByText(/Daily streak/)).toBeInTheDocument();
-    expect(screen.getByText(/^Post composer/)).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'New post' })).toBeInTheDocument();
     expect(screen.getByText('No posts yet — be the first to share something!')).toBeInTheDocument();
     expect(chip('All')).toHaveAttribute('aria-pressed', 'true');
   });
@@ -92,7 +92,8 @@ describe('HubScreen', () => {
     const notify = vi.spyOn(appState, 'notifyListeners');
     show();
     const calls = vi.mocked(appState.refreshBuzz).mock.calls.length;
-    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete post' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm delete' }));
     await vi.waitFor(() => expect(screen.queryByText('Mine')).toBeNull());
     expect(remove).toHaveBeenCalledWith('/buzz/1');
     expect(screen.getByText('Theirs')).toBeInTheDocument();
@@ -108,8 +109,11 @@ describe('HubScreen', () => {
     vi.spyOn(appState.api, 'delete').mockRejectedValue(new Error('Not allowed'));
     const toast = vi.spyOn(appState, 'showToast');
     show();
-    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('Not allowed', { isError: true }));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete post' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm delete' }));
+    await vi.waitFor(() =>
+      expect(toast).toHaveBeenCalledWith('Could not delete post', { isError: true }),
+    );
     expect(screen.getByText('Mine')).toBeInTheDocument();
   });
 });
