@@ -140,6 +140,8 @@ class WindowView<T extends Keyed> {
 
 // The list keeps its own rows in place: the browser's scroll anchoring would move them twice.
 const blockStyle: CSSProperties = { position: 'absolute', left: 0, right: 0 };
+// Its own formatting context, so that a row's margins count in its measured height.
+const rowStyle: CSSProperties = { display: 'flow-root' };
 
 export interface WindowedListProps<T extends Keyed> {
   items: readonly T[];
@@ -217,8 +219,7 @@ const Row = memo(function Row<T>({
   // One ref callback per row for its life, so the row is observed once.
   const [ref] = useState(() => refFor(rowKey));
   return (
-    // Its own formatting context: a row's margins count in its measured height.
-    <div ref={ref} role="listitem" style={{ display: 'flow-root' }}>
+    <div ref={ref} role="listitem" style={rowStyle}>
       {render(item)}
     </div>
   );
