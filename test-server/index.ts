@@ -24,6 +24,7 @@ import { registerStoreRoutes } from './routes/store.ts';
 import { registerUploadRoutes } from './routes/uploads.ts';
 import { registerUserRoutes } from './routes/users.ts';
 import { SessionStore } from './sessions.ts';
+import { registerStoryRoutes } from './stories.ts';
 import { createWorld } from './world.ts';
 
 export type { QueuedAck, QueuedReply, RecordedRequest, TestServerOptions } from './context.ts';
@@ -113,6 +114,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   registerUploadRoutes(router, ctx);
   registerRoomAdminRoutes(router, ctx);
   registerGiftRoutes(router, ctx);
+  registerStoryRoutes(router, ctx);
   registerChatLive(ctx);
   handle = createRequestHandler(ctx, router, controlHandler(control));
 
