@@ -28,8 +28,10 @@ const longPressMs = 350;
 
 // ---- Rules -------------------------------------------------------------------------------
 
+/** A group's story objects themselves (not copies: the viewer marks them seen). */
 export function storiesOf(group: Json | undefined): Json[] {
-  return group ? mapList(group.stories) : [];
+  const list: unknown = group?.stories;
+  return Array.isArray(list) ? list.filter(isMap) : [];
 }
 
 /** Where a group opens: its first story not yet viewed, else its first. */
