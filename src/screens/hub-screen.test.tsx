@@ -33,7 +33,7 @@ describe('HubScreen', () => {
   it('asks for the whole feed when it starts, and shows its parts around an empty feed', () => {
     show();
     expect(appState.refreshBuzz).toHaveBeenCalledWith();
-    expect(screen.getByText(/^Stories/)).toBeInTheDocument();
+    expect(screen.getByRole('list', { name: 'Stories' })).toBeInTheDocument();
     expect(screen.getByText(/Daily streak/)).toBeInTheDocument();
     expect(screen.getByRole('textbox', { name: 'New post' })).toBeInTheDocument();
     expect(screen.getByText('No posts yet — be the first to share something!')).toBeInTheDocument();
