@@ -56,6 +56,7 @@ test('a story with a place reaches a friend’s rail and radar', async ({ browse
   await lena.getByRole('button', { name: 'Story radar' }).click();
   await expect(lena.getByRole('status')).toHaveText('1 on the map');
   await expect(lena.getByRole('button', { name: /^demo/ }).last()).toContainText('Harbour · 2 km');
+  await expect.poll(async () => (await lena.getByTestId('radar-scope').boundingBox())?.x).toBe(16);
   await shot(lena, 'story-radar-dark');
 
   // Tapping demo opens the viewer on the story.
@@ -63,6 +64,7 @@ test('a story with a place reaches a friend’s rail and radar', async ({ browse
   const viewer = lena.getByRole('dialog', { name: 'Story' });
   await expect(viewer.getByText('Boats everywhere ⛵')).toBeVisible();
   await expect(viewer.getByText('Harbour')).toBeVisible();
+  await expect.poll(async () => (await viewer.boundingBox())?.x).toBe(0);
   await shot(lena, 'story-viewer-dark');
   await viewer.getByRole('button', { name: 'Close' }).click();
   await expect(viewer).toHaveCount(0);
@@ -77,6 +79,7 @@ test('a story with a place reaches a friend’s rail and radar', async ({ browse
   await expect(own).toHaveCount(0);
   await yours.click();
   await expect(own.getByText('1', { exact: true })).toBeVisible();
+  await expect.poll(async () => (await own.boundingBox())?.x).toBe(0);
   await shot(demo, 'story-viewer-light');
   await own.getByRole('button', { name: 'Delete' }).click();
   await expect(own).toHaveCount(0);

@@ -225,6 +225,8 @@ function PageLayer({
       sx={{
         position: 'absolute',
         inset: 0,
+        // Each page its own layer: badges of the page beneath never show through.
+        zIndex: 0,
         display: 'flex',
         flexDirection: 'column',
         bgcolor: 'background.default',
