@@ -8,7 +8,7 @@ import jpeg from 'jpeg-js';
 import { addBuzzItem } from '../test-server/index.ts';
 import { startBenchApp } from './bench-setup.ts';
 
-const posts = 500;
+const posts = Number(process.env.BENCH_POSTS ?? 500);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const cpuSlowdown = Number(process.env.BENCH_CPU ?? 4);
 const pxPerFrame = 24;
