@@ -17,7 +17,7 @@ import type { GeoPoint } from '../platform/geolocation.ts';
 import { showModalBottomSheet } from '../ui/bottom-sheet.tsx';
 import { useNavigator, usePage } from '../ui/navigator.tsx';
 import { photoUrl, snapAndUploadPhoto } from './photo-tools.tsx';
-import { myPosition, StoryRadar } from './story-radar.tsx';
+import { myPosition } from './story-radar-position.ts';
 import { ZelIcon } from './zel-icons.tsx';
 import { ZelAvatar, ZelPhoto } from './zel-widgets/index.ts';
 
@@ -269,6 +269,8 @@ export function StoryRail({ appState }: { appState: AppState }) {
     void loadRef.current();
   };
   const radar = async () => {
+    // The radar page loads on first use.
+    const { StoryRadar } = await import('./story-radar.tsx');
     const index = await navigator.push<number>(
       <StoryRadar groups={latest.current} geolocation={appState.platform.geolocation} />,
     );

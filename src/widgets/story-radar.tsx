@@ -12,6 +12,9 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { asMap, isMap, readText, type Json } from '../core/json.ts';
 import { argb } from '../core/theme.ts';
 import { distanceKm, type Geolocation, type GeoPoint } from '../platform/geolocation.ts';
+import { myPosition } from './story-radar-position.ts';
+
+export { myPosition };
 import { usePage } from '../ui/navigator.tsx';
 import { ZelIcon } from './zel-icons.tsx';
 import { ZelAvatar } from './zel-widgets/index.ts';
@@ -20,21 +23,6 @@ const background = argb(0xff07111d);
 const teal = argb(0xff5eead4);
 const minScaleKm = 5;
 const avatarPx = 40;
-
-/**
- * The device position, or null when the permission is refused or no position came within
- * 10 s. A refused permission is asked for once more.
- */
-export async function myPosition(geolocation: Geolocation): Promise<GeoPoint | null> {
-  try {
-    let state = await geolocation.checkPermission();
-    if (state === 'denied') state = await geolocation.requestPermission();
-    if (state === 'denied') return null;
-    return await geolocation.getCurrentPosition({ highAccuracy: false, timeoutMs: 10_000 });
-  } catch {
-    return null;
-  }
-}
 
 /** The distance rule of the radar: great-circle km on the sphere of the equatorial radius. */
 export const spotDistanceKm = distanceKm;
