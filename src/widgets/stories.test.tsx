@@ -9,6 +9,7 @@ import {
   roundedPosition,
   startIndex,
   StoryComposer,
+  StoryRail,
   storyStep,
   StoryTimer,
   StoryViewer,
@@ -260,5 +261,37 @@ describe('StoryComposer', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('Could not get your location');
     expect(button('Add my location')).toBeEnabled();
     expect(platform.geolocation.callsOf('requestPermission')).toHaveLength(1);
+  });
+});
+
+describe('StoryRail', () => {
+  it('shows a bubble per group, rings the unseen ones, and reloads on a new story', async () => {
+    const { appState } = signedInState();
+    const get = vi
+      .spyOn(appState.api, 'get')
+      .mockResolvedValueOnce({
+        groups: [
+          { mine: true, username: 'demo', unseen: 0, stories: [story(1)] },
+          { username: 'lena_voss', unseen: 2, stories: [story(2), story(3)] },
+          'junk',
+        ],
+      })
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce({ groups: [{ username: 'arjun_k', unseen: 1, stories: [story(4)] }] });
+    renderHome(appState, <StoryRail appState={appState} />);
+    const lena = await screen.findByRole('button', { name: 'lena_voss' });
+    expect(lena.querySelector('[data-ring]')).toHaveAttribute('data-ring', 'true');
+    const own = screen.getByRole('button', { name: 'Your story' });
+    expect(own.querySelector('[data-ring]')).toHaveAttribute('data-ring', 'false');
+    expect(screen.getAllByRole('button')).toHaveLength(4);
+
+    // A failed reload keeps the strip; the next one replaces it.
+    act(() => appState.storyPosted.emit());
+    await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(2));
+    expect(screen.getByRole('button', { name: 'lena_voss' })).toBeInTheDocument();
+    act(() => appState.storyPosted.emit());
+    expect(await screen.findByRole('button', { name: 'arjun_k' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'lena_voss' })).toBeNull();
+    expect(get.mock.calls.every(([path]) => path === '/stories')).toBe(true);
   });
 });
