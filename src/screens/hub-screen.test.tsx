@@ -116,4 +116,30 @@ describe('HubScreen', () => {
     );
     expect(screen.getByText('Mine')).toBeInTheDocument();
   });
+
+  it('loads older pages below a full first page as the list reaches its end', async () => {
+    // A tall window: every row is built, so the end of the list is reached at once.
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(100_000);
+    appState.buzz = Array.from({ length: 60 }, (_, i) => post(100 - i, 5, `Post ${100 - i}`));
+    const older = {
+      items: [
+        { id: 30, text: 'Older one' },
+        { id: 100, text: 'dup' },
+      ],
+    };
+    const get = vi
+      .spyOn(appState.api, 'get')
+      .mockImplementation(async (path) => (path.startsWith('/buzz') ? older : {}));
+    const pages = () => get.mock.calls.filter(([path]) => path.startsWith('/buzz'));
+    show();
+    expect(await screen.findByText('Older one')).toBeInTheDocument();
+    expect(pages()).toEqual([['/buzz?filter=all&limit=60&before=41']]);
+    expect(screen.queryByText('dup')).toBeNull();
+    // A short page was the last: reaching the end again asks for nothing more.
+    act(() => {
+      appState.buzz = [...appState.buzz];
+      appState.notifyListeners();
+    });
+    expect(pages()).toHaveLength(1);
+  });
 });
