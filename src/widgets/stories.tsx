@@ -424,7 +424,8 @@ export function StoryViewer({ appState, groups, startGroup, clock = realClock }:
 
   if (!at || !story || !group) return <Box sx={{ height: '100%', bgcolor: argb(0xff070b14) }} />;
   const stories = storiesOf(group);
-  const imageUrl = readText(story, 'imageUrl');
+  // An address that is neither a web address nor a server path shows as a text story.
+  const imageUrl = photoUrl(appState, readText(story, 'imageUrl'));
   const text = readText(story, 'text');
   const place = readText(story, 'place');
   const located = typeof story.lat === 'number' || place !== '';
@@ -524,7 +525,7 @@ export function StoryViewer({ appState, groups, startGroup, clock = realClock }:
         {imageUrl !== '' && (
           <Box
             component="img"
-            src={photoUrl(appState, imageUrl)}
+            src={imageUrl}
             alt="Story photo"
             draggable={false}
             sx={{ minHeight: 0, maxWidth: '100%', objectFit: 'contain', flexShrink: 1 }}
