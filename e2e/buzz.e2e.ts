@@ -94,6 +94,17 @@ test('a member posts a photo, a friend comments live, the author likes and delet
   await expect(page.getByText('Post deleted')).toBeVisible();
   await expect(mine).toHaveCount(0);
   await expect(theirs).toHaveCount(0);
+  // The staff announcement is highlighted as official.
+  for (const [who, name] of [
+    [page, 'buzz-official-light'],
+    [lena, 'buzz-official-dark'],
+  ] as const) {
+    const official = who.getByRole('article').filter({ hasText: 'Two new rooms open' });
+    await official.scrollIntoViewIfNeeded();
+    await expect(official.getByText('OFFICIAL')).toBeVisible();
+    await shot(who, name);
+  }
+
   // Lena's own feed never shows a delete control on demo's posts.
   await expect(
     lena
