@@ -193,11 +193,9 @@ describe('BuzzProfilePosts', () => {
     renderHome(appState, <BuzzProfilePosts appState={appState} userId={5} isSelf={isSelf} />);
 
   it('loads the member’s posts once and counts them; a deleted one leaves the list', async () => {
-    const get = vi
-      .spyOn(appState.api, 'get')
-      .mockResolvedValue({
-        items: [{ id: 1, actorId: 1, text: 'One' }, 'junk', { id: 2, text: 'Two' }],
-      });
+    const get = vi.spyOn(appState.api, 'get').mockResolvedValue({
+      items: [{ id: 1, actorId: 1, text: 'One' }, 'junk', { id: 2, text: 'Two' }],
+    });
     vi.spyOn(appState.api, 'delete').mockResolvedValue({});
     show(true);
     expect(await screen.findByText('One')).toBeInTheDocument();
