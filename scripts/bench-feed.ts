@@ -80,8 +80,10 @@ async function run(): Promise<Result> {
   const cdp = await context.newCDPSession(page);
   await page.goto(appUrl);
   await page.getByLabel(/^Username or e-?mail/).fill('demo');
+  // Signed in from the keyboard: a mouse left over the page would be hit-tested at every
+  // scroll step, which a finger on a phone never is.
   await page.getByLabel('Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.getByLabel('Password', { exact: true }).press('Enter');
   await page.getByRole('list', { name: 'Feed' }).waitFor({ timeout: 60_000 });
   await page.waitForTimeout(1000);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
