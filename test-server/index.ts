@@ -32,6 +32,7 @@ import { registerStoreRoutes } from './routes/store.ts';
 import { registerUploadRoutes } from './routes/uploads.ts';
 import { registerUserRoutes } from './routes/users.ts';
 import { SessionStore } from './sessions.ts';
+import { registerStoryRoutes } from './stories.ts';
 import { createWorld } from './world.ts';
 
 export { controlHeader } from './http.ts';
@@ -132,6 +133,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   registerCommunityPageRoutes(router, ctx);
   registerAccountSecurityRoutes(router, ctx);
   registerPeopleBoardRoutes(router, ctx);
+  registerStoryRoutes(router, ctx);
   registerChatLive(ctx);
   handle = createRequestHandler(ctx, router, controlHandler(control));
 

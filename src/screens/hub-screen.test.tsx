@@ -33,9 +33,9 @@ describe('HubScreen', () => {
   it('asks for the whole feed when it starts, and shows its parts around an empty feed', () => {
     show();
     expect(appState.refreshBuzz).toHaveBeenCalledWith();
-    expect(screen.getByText(/^Stories/)).toBeInTheDocument();
+    expect(screen.getByRole('list', { name: 'Stories' })).toBeInTheDocument();
     expect(screen.getByText(/Daily streak/)).toBeInTheDocument();
-    expect(screen.getByText(/^Post composer/)).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'New post' })).toBeInTheDocument();
     expect(screen.getByText('No posts yet — be the first to share something!')).toBeInTheDocument();
     expect(chip('All')).toHaveAttribute('aria-pressed', 'true');
   });
@@ -92,7 +92,8 @@ describe('HubScreen', () => {
     const notify = vi.spyOn(appState, 'notifyListeners');
     show();
     const calls = vi.mocked(appState.refreshBuzz).mock.calls.length;
-    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete post' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm delete' }));
     await vi.waitFor(() => expect(screen.queryByText('Mine')).toBeNull());
     expect(remove).toHaveBeenCalledWith('/buzz/1');
     expect(screen.getByText('Theirs')).toBeInTheDocument();
@@ -108,8 +109,37 @@ describe('HubScreen', () => {
     vi.spyOn(appState.api, 'delete').mockRejectedValue(new Error('Not allowed'));
     const toast = vi.spyOn(appState, 'showToast');
     show();
-    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('Not allowed', { isError: true }));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete post' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm delete' }));
+    await vi.waitFor(() =>
+      expect(toast).toHaveBeenCalledWith('Could not delete post', { isError: true }),
+    );
     expect(screen.getByText('Mine')).toBeInTheDocument();
+  });
+
+  it('loads older pages below a full first page as the list reaches its end', async () => {
+    // A tall window: every row is built, so the end of the list is reached at once.
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(100_000);
+    appState.buzz = Array.from({ length: 60 }, (_, i) => post(100 - i, 5, `Post ${100 - i}`));
+    const older = {
+      items: [
+        { id: 30, text: 'Older one' },
+        { id: 100, text: 'dup' },
+      ],
+    };
+    const get = vi
+      .spyOn(appState.api, 'get')
+      .mockImplementation(async (path) => (path.startsWith('/buzz') ? older : {}));
+    const pages = () => get.mock.calls.filter(([path]) => path.startsWith('/buzz'));
+    show();
+    expect(await screen.findByText('Older one')).toBeInTheDocument();
+    expect(pages()).toEqual([['/buzz?filter=all&limit=60&before=41']]);
+    expect(screen.queryByText('dup')).toBeNull();
+    // A short page was the last: reaching the end again asks for nothing more.
+    act(() => {
+      appState.buzz = [...appState.buzz];
+      appState.notifyListeners();
+    });
+    expect(pages()).toHaveLength(1);
   });
 });

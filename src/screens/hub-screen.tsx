@@ -1,13 +1,16 @@
-import { Suspense, useEffect, useReducer, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { AppState } from '../core/app-state/index.ts';
+import { mapList } from '../core/json.ts';
+import { ZelBuzzItem } from '../core/models.ts';
 import { ZelAccent, useZelPalette } from '../core/theme.ts';
 import { useNavigator, type NavigatorState } from '../ui/navigator.tsx';
 import { useAppSelector } from '../ui/use-app-selector.ts';
 import { BuzzComposer } from '../widgets/buzz-social.tsx';
-import { BuzzPostCard } from '../widgets/buzz-post-card.tsx';
+import { WindowedList } from '../ui/windowed-list.tsx';
+import { BuzzPostCard, estimatePostPx } from '../widgets/buzz-post-card.tsx';
 import { DailyCards } from '../widgets/daily-cards.tsx';
 import { StoryRail } from '../widgets/stories.tsx';
 import { StoreScreen } from './shell/lazy-screens.tsx';
@@ -22,6 +25,54 @@ export const feedFilters: ReadonlyArray<{ key: string; label: string }> = [
 ];
 
 const dailyRewardsTab = 3;
+const feedPage = 60;
+
+/** The feed below what `AppState.buzz` holds: older pages, loaded as the list reaches its end. */
+function useOlderPages(appState: AppState) {
+  const [older, setOlder] = useState<ZelBuzzItem[]>([]);
+  const state = useRef({ filter: 'all', loading: false, done: false });
+  /** Forgets the older pages: the feed starts again from a fresh first page of `next`. */
+  const reset = useCallback((next: string) => {
+    state.current = { filter: next, loading: false, done: false };
+    setOlder([]);
+  }, []);
+
+  const buzz = appState.buzz;
+  const { feed, seen } = useMemo(() => {
+    const list = [...buzz];
+    const ids = new Set(list.map((item) => item.id));
+    for (const item of older) if (!ids.has(item.id)) list.push(item);
+    return { feed: list, seen: ids };
+  }, [buzz, older]);
+
+  const last = feed.at(-1);
+  const more = async () => {
+    const s = state.current;
+    // A short first page means there is nothing older.
+    if (s.loading || s.done || !last || appState.buzz.length < feedPage) return;
+    s.loading = true;
+    try {
+      const reply = await appState.api.get(
+        `/buzz?filter=${encodeURIComponent(s.filter)}&limit=${feedPage}&before=${last.id}`,
+      );
+      if (state.current !== s) return;
+      const page = mapList(reply.items).map((j) => ZelBuzzItem.fromJson(j));
+      const fresh = page.filter((item) => !seen.has(item.id));
+      // A server that ignores the cursor answers what is shown already: no further pages.
+      if (page.length < feedPage || fresh.length === 0) s.done = true;
+      if (fresh.length > 0) setOlder((list) => [...list, ...fresh]);
+    } catch {
+      // Paging stays quiet; the next reach of the end tries again.
+    } finally {
+      s.loading = false;
+    }
+  };
+  const drop = useCallback(
+    (id: number) => setOlder((list) => list.filter((item) => item.id !== id)),
+    [],
+  );
+  return { feed, more, reset, drop };
+}
 
 /** The store opens on the tab its opener sets just before pushing it. */
 function openDailyRewards(appState: AppState, navigator: NavigatorState): void {
@@ -43,6 +94,23 @@ export function HubScreen({ appState }: { appState: AppState }) {
   const navigator = useNavigator();
   const [feedFilter, setFeedFilter] = useState('all');
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const pages = useOlderPages(appState);
+  const { drop } = pages;
+  const keyOf = useCallback((item: ZelBuzzItem) => `hub_${item.id}`, []);
+  const renderItem = useCallback(
+    (item: ZelBuzzItem) => (
+      <BuzzPostCard
+        appState={appState}
+        item={item}
+        showAuthor
+        onDeleted={() => {
+          drop(item.id);
+          rebuild();
+        }}
+      />
+    ),
+    [appState, drop],
+  );
 
   useEffect(() => {
     void appState.refreshBuzz();
@@ -58,7 +126,10 @@ export function HubScreen({ appState }: { appState: AppState }) {
 
   return (
     <PullToRefresh
-      onRefresh={() => appState.refreshBuzz({ filter: feedFilter })}
+      onRefresh={() => {
+        pages.reset(feedFilter);
+        return appState.refreshBuzz({ filter: feedFilter });
+      }}
       sx={{ px: '14px', pt: '6px', pb: '30px' }}
     >
       <StoryRail appState={appState} />
@@ -88,6 +159,7 @@ export function HubScreen({ appState }: { appState: AppState }) {
               aria-pressed={selected}
               onClick={() => {
                 setFeedFilter(chip.key);
+                pages.reset(chip.key);
                 void appState.refreshBuzz({ filter: chip.key });
               }}
               sx={{
@@ -123,15 +195,14 @@ export function HubScreen({ appState }: { appState: AppState }) {
             </Typography>
           </Box>
         ) : (
-          appState.buzz.map((item) => (
-            <BuzzPostCard
-              key={`hub_${item.id}`}
-              appState={appState}
-              item={item}
-              showAuthor
-              onDeleted={rebuild}
-            />
-          ))
+          <WindowedList
+            items={pages.feed}
+            keyOf={keyOf}
+            renderItem={renderItem}
+            estimateHeight={estimatePostPx}
+            onEndReached={() => void pages.more()}
+            label="Feed"
+          />
         )}
       </Box>
     </PullToRefresh>

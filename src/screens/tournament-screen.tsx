@@ -11,7 +11,7 @@ import { mapList, readIntOrNull, readText, textOf, type Json } from '../core/jso
 import { argb, useZelPalette, type ZelPalette } from '../core/theme.ts';
 import { useNavigator } from '../ui/navigator.tsx';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
-import { WindowedList } from '../ui/windowed-list.tsx';
+import { IndexedWindowedList } from '../ui/windowed-list.tsx';
 import { rem } from './shell/rem.ts';
 
 const ISO_DATE_TIME =
@@ -135,25 +135,24 @@ export function TournamentScreen({ appState }: { appState: AppState }) {
             </Typography>
           </Card>
         ) : (
-          <Box role="list" aria-label="Standing">
-            <WindowedList
-              items={rooms}
-              itemKey={(_, i) => String(i)}
-              estimatePx={80}
-              renderItem={(room, i) => (
-                <StandingCard
-                  room={room}
-                  place={i}
-                  mine={mineOf(room)}
-                  palette={palette}
-                  onOpen={(roomId) => {
-                    navigator.popUntilFirst();
-                    void appState.openRoomById(roomId);
-                  }}
-                />
-              )}
-            />
-          </Box>
+          <IndexedWindowedList
+            items={rooms}
+            itemKey={(_, i) => String(i)}
+            estimatePx={80}
+            label="Standing"
+            renderItem={(room, i) => (
+              <StandingCard
+                room={room}
+                place={i}
+                mine={mineOf(room)}
+                palette={palette}
+                onOpen={(roomId) => {
+                  navigator.popUntilFirst();
+                  void appState.openRoomById(roomId);
+                }}
+              />
+            )}
+          />
         )}
         {lastWeek.length > 0 && (
           <Card palette={palette}>
@@ -239,7 +238,7 @@ function StandingCard({
 }) {
   const roomId = readIntOrNull(room, 'roomId');
   return (
-    <Box role="listitem" sx={{ mb: '9px' }}>
+    <Box sx={{ mb: '9px' }}>
       <ButtonBase
         disabled={roomId === null}
         onClick={() => roomId !== null && onOpen(roomId)}

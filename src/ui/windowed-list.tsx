@@ -1,120 +1,269 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import { useScroller } from './pull-to-refresh.tsx';
+// A long list inside a page that scrolls: only the rows near the viewport are built, the rest
+// is empty space of their measured (or estimated) height. The page's own scroller does the
+// scrolling, so headers above the list scroll away with it.
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { ListLayout, type Keyed, type ListRange } from './list-layout.ts';
 
-/** Rows are built this far beyond each edge of the viewport. */
-const overscanPx = 600;
-
-export interface WindowRange {
-  start: number;
-  end: number;
+/** A change signal for the list's own rebuilds (new measurements, a new built range). */
+class Signal {
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  readonly get = () => this.version;
+  bump(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
 }
 
-/**
- * The rows of a list that meet the band from `top` to `bottom` (in the list's own coordinates),
- * given each row's height; at least one row when there are any.
- */
-export function visibleRange(heights: readonly number[], top: number, bottom: number): WindowRange {
-  let start = 0;
-  let y = 0;
-  while (start < heights.length - 1 && y + (heights[start] ?? 0) < top) {
-    y += heights[start] ?? 0;
-    start += 1;
+/** The nearest ancestor that scrolls vertically, or null for the document. */
+export function scrollParentOf(el: HTMLElement): HTMLElement | null {
+  for (let node = el.parentElement; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
   }
-  let end = start;
-  while (end < heights.length && y < bottom) {
-    y += heights[end] ?? 0;
-    end += 1;
-  }
-  return { start, end: Math.max(end, Math.min(heights.length, start + 1)) };
+  return null;
 }
 
-/**
- * A list inside a `PullToRefresh` scroll area that builds only the rows near the viewport;
- * rows are measured once built, others count as `estimatePx` high.
- */
-export function WindowedList<T>({
+type RowRef = (el: HTMLDivElement | null) => (() => void) | undefined;
+
+class WindowView<T extends Keyed> {
+  readonly layout: ListLayout<T>;
+  readonly signal = new Signal();
+  private list: HTMLElement | null = null;
+  private scroller: HTMLElement | null = null;
+  private top = 0;
+  private height = 0;
+  private range: ListRange | null = null;
+  private readonly rows = new Map<Element, string>();
+  private readonly observer: ResizeObserver | null;
+  private detach: (() => void) | null = null;
+
+  constructor(estimate: ((item: T) => number) | undefined) {
+    this.layout = new ListLayout<T>(estimate);
+    this.observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((entries) => this.measured(entries));
+  }
+
+  currentRange(): ListRange {
+    this.range = this.layout.rangeFor(this.top, this.height || window.innerHeight);
+    return this.range;
+  }
+
+  rowRef(key: string): RowRef {
+    return (el) => {
+      if (!el) return undefined;
+      this.rows.set(el, key);
+      this.observer?.observe(el);
+      return () => {
+        this.rows.delete(el);
+        this.observer?.unobserve(el);
+      };
+    };
+  }
+
+  attach(list: HTMLDivElement | null): void {
+    this.detach?.();
+    this.detach = null;
+    this.list = list;
+    if (!list) return;
+    const scroller = scrollParentOf(list);
+    this.scroller = scroller;
+    const target: HTMLElement | Window = scroller ?? window;
+    const onScroll = () => this.scrolled();
+    target.addEventListener('scroll', onScroll, { passive: true });
+    const resize =
+      scroller && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(onScroll) : null;
+    if (scroller) resize?.observe(scroller);
+    else window.addEventListener('resize', onScroll);
+    this.detach = () => {
+      target.removeEventListener('scroll', onScroll);
+      resize?.disconnect();
+      window.removeEventListener('resize', onScroll);
+    };
+    this.scrolled();
+  }
+
+  /** Where the viewport is over the list: build other rows when it nears the built edge. */
+  scrolled(): void {
+    const list = this.list;
+    if (!list) return;
+    const viewTop = this.scroller ? this.scroller.getBoundingClientRect().top : 0;
+    this.top = viewTop - list.getBoundingClientRect().top;
+    this.height = this.scroller ? this.scroller.clientHeight : window.innerHeight;
+    if (!this.range || !this.layout.covers(this.range, this.top, this.height)) this.signal.bump();
+  }
+
+  dispose(): void {
+    this.observer?.disconnect();
+    this.detach?.();
+  }
+
+  private measured(entries: ResizeObserverEntry[]): void {
+    let moved = false;
+    let above = 0;
+    for (const entry of entries) {
+      const key = this.rows.get(entry.target);
+      if (key === undefined) continue;
+      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+      const top = this.layout.topOfKey(key);
+      const delta = this.layout.measure(key, height);
+      if (delta === 0) continue;
+      moved = true;
+      if (top !== null && top < this.top) above += delta;
+    }
+    if (!moved) return;
+    // Rows above the viewport grew or shrank: the rows in view stay where they are.
+    if (above !== 0 && this.top > 0) {
+      if (this.scroller) this.scroller.scrollTop += above;
+      else window.scrollBy(0, above);
+    }
+    this.signal.bump();
+  }
+}
+
+// The list keeps its own rows in place: the browser's scroll anchoring would move them twice.
+const blockStyle: CSSProperties = { position: 'absolute', left: 0, right: 0 };
+// Its own formatting context, so that a row's margins count in its measured height.
+const rowStyle: CSSProperties = { display: 'flow-root' };
+
+export interface WindowedListProps<T extends Keyed> {
+  items: readonly T[];
+  /** A key per row, unique in the list; a row's state follows its key. */
+  keyOf: (item: T) => string;
+  /** Builds one row; keep it stable (useCallback) so rows rebuild only when their item changes. */
+  renderItem: (item: T) => ReactNode;
+  /** A row's height until it has been measured. */
+  estimateHeight?: (item: T) => number;
+  /** Runs once per length of the list when its last row is built: time for the next page. */
+  onEndReached?: () => void;
+  /** The list's accessible name. */
+  label?: string;
+}
+
+function WindowedListInner<T extends Keyed>({
+  items,
+  keyOf,
+  renderItem,
+  estimateHeight,
+  onEndReached,
+  label,
+}: WindowedListProps<T>) {
+  const [view] = useState(() => new WindowView<T>(estimateHeight));
+  useSyncExternalStore(view.signal.subscribe, view.signal.get, view.signal.get);
+  useMemo(() => view.layout.setItems(items, items.map(keyOf), false), [view, items, keyOf]);
+  const range = view.currentRange();
+  const layout = view.layout;
+  const rowRef = useCallback((key: string) => view.rowRef(key), [view]);
+  const listRef = useCallback((el: HTMLDivElement | null) => view.attach(el), [view]);
+  useEffect(() => () => view.dispose(), [view]);
+  // After a change of the items the built range may no longer cover the viewport.
+  useLayoutEffect(() => view.scrolled(), [view, items]);
+
+  const atEnd = items.length > 0 && range.end >= items.length;
+  const reportedAt = useRef(-1);
+  useEffect(() => {
+    if (!atEnd || reportedAt.current === items.length) return;
+    reportedAt.current = items.length;
+    onEndReached?.();
+  }, [atEnd, items.length, onEndReached]);
+
+  const built: ReactNode[] = [];
+  for (let i = range.start; i < range.end; i += 1) {
+    const item = layout.item(i);
+    if (!item) continue;
+    const key = layout.key(i);
+    built.push(<Row key={key} rowKey={key} item={item} render={renderItem} refFor={rowRef} />);
+  }
+  return (
+    <div
+      ref={listRef}
+      role="list"
+      aria-label={label}
+      style={{ position: 'relative', height: layout.contentHeight, overflowAnchor: 'none' }}
+    >
+      <div style={{ ...blockStyle, top: layout.top(range.start) }}>{built}</div>
+    </div>
+  );
+}
+
+export const WindowedList = memo(WindowedListInner) as typeof WindowedListInner;
+
+const Row = memo(function Row<T>({
+  rowKey,
+  item,
+  render,
+  refFor,
+}: {
+  rowKey: string;
+  item: T;
+  render: (item: T) => ReactNode;
+  refFor: (key: string) => RowRef;
+}) {
+  // One ref callback per row for its life, so the row is observed once.
+  const [ref] = useState(() => refFor(rowKey));
+  return (
+    <div ref={ref} role="listitem" style={rowStyle}>
+      {render(item)}
+    </div>
+  );
+}) as <T>(props: {
+  rowKey: string;
+  item: T;
+  render: (item: T) => ReactNode;
+  refFor: (key: string) => RowRef;
+}) => ReactNode;
+
+interface Indexed<T> {
+  readonly id: number;
+  readonly item: T;
+  readonly key: string;
+}
+
+/** The same list for rows that carry no id of their own: keyed and built by position. */
+export function IndexedWindowedList<T>({
   items,
   itemKey,
   estimatePx,
   renderItem,
+  label,
 }: {
   items: readonly T[];
   itemKey: (item: T, index: number) => string;
   estimatePx: number;
   renderItem: (item: T, index: number) => ReactNode;
+  label?: string;
 }) {
-  const scroller = useScroller();
-  const box = useRef<HTMLDivElement>(null);
-  const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(() => new Map());
-  const [band, setBand] = useState({ top: -overscanPx, bottom: overscanPx });
-
-  useEffect(() => {
-    if (!scroller) return;
-    const update = () => {
-      const list = box.current;
-      if (!list) return;
-      const offset = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-      const top = -offset - overscanPx;
-      const bottom = -offset + scroller.clientHeight + overscanPx;
-      setBand((b) =>
-        Math.abs(b.top - top) < 50 && Math.abs(b.bottom - bottom) < 50 ? b : { top, bottom },
-      );
-    };
-    update();
-    scroller.addEventListener('scroll', update, { passive: true });
-    const observer = new ResizeObserver(update);
-    observer.observe(scroller);
-    return () => {
-      scroller.removeEventListener('scroll', update);
-      observer.disconnect();
-    };
-  }, [scroller]);
-
-  const keys = items.map(itemKey);
-  const heights = keys.map((k) => measured.get(k) ?? estimatePx);
-  const { start, end } = visibleRange(heights, band.top, band.bottom);
-  const sum = (from: number, to: number) => heights.slice(from, to).reduce((a, b) => a + b, 0);
-
-  // Built rows report their heights as they settle or change.
-  const observer = useRef<ResizeObserver | null>(null);
-  const observe = (el: HTMLElement) => {
-    observer.current ??= new ResizeObserver((entries) => {
-      const changes: Array<[string, number]> = [];
-      for (const entry of entries) {
-        const key = (entry.target as HTMLElement).dataset.windowKey;
-        const h = entry.target.getBoundingClientRect().height;
-        if (key !== undefined && h > 0) changes.push([key, h]);
-      }
-      if (changes.length === 0) return;
-      setMeasured((m) =>
-        changes.every(([k, h]) => m.get(k) === h) ? m : new Map([...m, ...changes]),
-      );
-    });
-    const ro = observer.current;
-    ro.observe(el);
-    return () => ro.unobserve(el);
-  };
-  useEffect(
-    () => () => {
-      observer.current?.disconnect();
-      observer.current = null;
-    },
-    [],
+  const rows = useMemo(
+    () => items.map((item, i): Indexed<T> => ({ id: i, item, key: itemKey(item, i) })),
+    [items, itemKey],
   );
-
+  const keyOf = useCallback((row: Indexed<T>) => row.key, []);
+  const render = useCallback((row: Indexed<T>) => renderItem(row.item, row.id), [renderItem]);
+  const estimate = useCallback(() => estimatePx, [estimatePx]);
   return (
-    <Box ref={box}>
-      <Box sx={{ height: sum(0, start) }} />
-      {items.slice(start, end).map((item, i) => {
-        const key = keys[start + i] as string;
-        return (
-          <div key={key} data-window-key={key} ref={(el) => (el ? observe(el) : undefined)}>
-            {renderItem(item, start + i)}
-          </div>
-        );
-      })}
-      <Box sx={{ height: sum(end, items.length) }} />
-    </Box>
+    <WindowedList
+      items={rows}
+      keyOf={keyOf}
+      renderItem={render}
+      estimateHeight={estimate}
+      label={label}
+    />
   );
 }

@@ -1,96 +1,555 @@
-import { useState } from 'react';
+// One feed post as a card (author, time and audience, body, photo, like, comments, share and
+// the author's two-tap delete), and a member's own list of posts for the profile.
+import { memo, useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { keyframes } from '@mui/material/styles';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import type { AppState } from '../core/app-state/index.ts';
 import { pathId } from '../core/api-service.ts';
-import type { ZelBuzzItem } from '../core/models.ts';
-import { useZelPalette } from '../core/theme.ts';
-import { ZelAvatar } from './zel-widgets/index.ts';
+import { isMap, mapList, readNumber } from '../core/json.ts';
+import { ZelBuzzItem } from '../core/models.ts';
+import { argb, useZelPalette, ZelColors } from '../core/theme.ts';
+import { useNavigator, type NavigatorState } from '../ui/navigator.tsx';
+import { WindowedList } from '../ui/windowed-list.tsx';
+import { BuzzCommentButton } from './buzz-social.tsx';
+import { RoleBadgeWidget, ZelAvatar, ZelPhoto } from './zel-widgets/index.ts';
 
-export interface BuzzPostCardProps {
-  appState: AppState;
-  item: ZelBuzzItem;
-  /** Show the author row. */
-  showAuthor: boolean;
-  /** Called after the server confirmed a deletion; the card has already dropped the item. */
-  onDeleted: () => void;
+const rem = (px: number) => `${px / 16}rem`;
+
+/** Bodies longer than this (UTF-16 code units) fold to four lines until tapped. */
+export const collapseAboveChars = 160;
+const shareChars = 120;
+const popMs = 420;
+const bigHeartMs = 800;
+const confirmDeleteMs = 3000;
+// A second tap within this time makes a double tap; a lone tap waits this long.
+const doubleTapMs = 300;
+
+const orange = argb(0xfff97316);
+const pink = argb(0xffec4899);
+const red = argb(0xffdc2626);
+const likeRed = argb(0xffef4444);
+
+/** How long ago a server time was, as the card shows it ("just now", "5m ago", "16/12/2026"). */
+export function buzzAgo(createdAt: string, now: Date = new Date()): string {
+  if (createdAt === '') return '';
+  const iso = createdAt.includes('T') ? createdAt : `${createdAt.replace(' ', 'T')}Z`;
+  const at = parseIso(iso);
+  if (at === null) return createdAt;
+  const seconds = Math.trunc((now.getTime() - at.getTime()) / 1000);
+  if (seconds < 45) return 'just now';
+  const minutes = Math.trunc(seconds / 60);
+  if (minutes < 60) return `${Math.max(1, minutes)}m ago`;
+  const hours = Math.trunc(minutes / 60);
+  if (hours < 24) return `${hours}h ago`;
+  const days = Math.trunc(hours / 24);
+  if (days < 7) return `${days}d ago`;
+  return `${at.getDate()}/${at.getMonth() + 1}/${at.getFullYear()}`;
 }
 
-/** The feed loses the item without a notification: the card's owner rebuilds itself. */
+// Date.parse takes more than ISO-8601 (and differs between engines): only the ISO form counts.
+const isoPattern =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+function parseIso(text: string): Date | null {
+  const m = isoPattern.exec(text);
+  if (!m) return null;
+  const [, y, mo, d, h, mi, s = '0', frac = '0', zone] = m;
+  const parts = [y, mo, d, h, mi, s].map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const ms = Number(`0.${frac}`) * 1000;
+  const [year, month, day, hour, minute, second] = parts;
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) {
+    return null;
+  }
+  if (zone === undefined) return new Date(year, month - 1, day, hour, minute, second, ms);
+  let offset = 0;
+  if (zone !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    offset = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2)));
+  }
+  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms) - offset * 60_000);
+}
+
+/** The first `count` characters as a member sees them: an emoji is never cut in two. */
+export function firstCharacters(text: string, count: number): string {
+  if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
+    let out = '';
+    let n = 0;
+    for (const { segment } of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(
+      text,
+    )) {
+      if (n === count) break;
+      out += segment;
+      n += 1;
+    }
+    return out;
+  }
+  return Array.from(text).slice(0, count).join('');
+}
+
+/** What "Share" puts on the clipboard. */
+export function buzzShareText(item: Pick<ZelBuzzItem, 'text' | 'actorName'>): string {
+  const quote = item.text === '' ? '' : `“${firstCharacters(item.text, shareChars)}” — `;
+  return `${quote}@${item.actorName} on zelvo`;
+}
+
+const pop = keyframes`
+  0% { transform: scale(1); }
+  40% { transform: scale(1.35); }
+  100% { transform: scale(1); }
+`;
+
+/** The feed loses the post without a notification: the card's owner rebuilds itself. */
 function dropFromFeed(appState: AppState, id: number): void {
   appState.buzz = appState.buzz.filter((b) => b.id !== id);
 }
 
-/** One feed item. For now its author, headline and text, and deleting one's own post. */
-export function BuzzPostCard({ appState, item, showAuthor, onDeleted }: BuzzPostCardProps) {
+function openProfile(navigator: NavigatorState, appState: AppState, userId: number): void {
+  void import('./user-profile-sheet.tsx').then((m) =>
+    m.showUserProfileSheet(navigator, appState, userId),
+  );
+}
+
+export interface BuzzPostCardProps {
+  appState: AppState;
+  item: ZelBuzzItem;
+  /** Show the avatar, role badge, name and official pill. */
+  showAuthor: boolean;
+  /** Runs after the server deleted the post; the card's owner drops it. */
+  onDeleted: () => void;
+}
+
+/** The hooks that outlive a render: whether the card is still shown. */
+function useShown() {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+/** One feed item as a card. */
+export const BuzzPostCard = memo(function BuzzPostCard({
+  appState,
+  item,
+  showAuthor,
+  onDeleted,
+}: BuzzPostCardProps) {
   const palette = useZelPalette();
-  const [busy, setBusy] = useState(false);
-  const mine = appState.user !== null && item.actorId === appState.user.id;
+  const navigator = useNavigator();
+  const shown = useShown();
+  // The record shown: the given one, until a like reply replaces it or a new record arrives.
+  const [own, setOwn] = useState({ from: item, it: item });
+  const it = own.from === item ? own.it : item;
+  if (own.from !== item) setOwn({ from: item, it: item });
+
+  const [pops, setPops] = useState(0);
+  const [showHeart, setShowHeart] = useState(false);
+  const [expanded, setExpanded] = useState(false);
+  const [confirmDelete, setConfirmDelete] = useState(false);
+
+  const like = useCallback(
+    async ({ onlyIfNot = false } = {}) => {
+      if (onlyIfNot && it.likedByMe) return;
+      let likes: number;
+      let likedByMe: boolean;
+      try {
+        const reply = await appState.api.post(`/buzz/${pathId(it.id)}/like`);
+        const count = readNumber(reply, 'likes');
+        if (count === null) throw new Error('no count');
+        likes = Math.trunc(count);
+        likedByMe = reply.likedByMe === true;
+      } catch {
+        appState.showToast('Could not update like', { isError: true });
+        return;
+      }
+      if (!shown.current) return;
+      setOwn((o) => ({ from: o.from, it: o.it.copyWith({ likes, likedByMe }) }));
+      setPops((n) => n + 1);
+    },
+    [appState, it, shown],
+  );
+
+  const doubleTapped = () => {
+    setShowHeart(true);
+    setTimeout(() => {
+      if (shown.current) setShowHeart(false);
+    }, bigHeartMs);
+    void like({ onlyIfNot: true });
+  };
 
   const remove = async () => {
-    setBusy(true);
-    try {
-      await appState.api.delete(`/buzz/${pathId(item.id)}`);
-    } catch (error) {
-      setBusy(false);
-      appState.showToast(error instanceof Error ? error.message : String(error), {
-        isError: true,
-      });
+    if (!confirmDelete) {
+      setConfirmDelete(true);
+      setTimeout(() => {
+        if (shown.current) setConfirmDelete(false);
+      }, confirmDeleteMs);
       return;
     }
-    dropFromFeed(appState, item.id);
+    try {
+      await appState.api.delete(`/buzz/${pathId(it.id)}`);
+    } catch {
+      appState.showToast('Could not delete post', { isError: true });
+      return;
+    }
+    appState.showToast('Post deleted');
+    dropFromFeed(appState, it.id);
     onDeleted();
   };
 
+  const share = () => {
+    void appState.platform.clipboard.writeText(buzzShareText(it)).catch(() => undefined);
+    appState.showToast('Copied to share!');
+  };
+
+  const me = appState.user;
+  const mine = it.actorId !== null && me !== null && it.actorId === me.id;
+  const actorId = it.actorId;
+  const toProfile = actorId === null ? undefined : () => openProfile(navigator, appState, actorId);
+  const collapsible = it.text.length > collapseAboveChars;
+  const audience = it.audience === 'friends' ? '👥 Friends' : '🌍 Public';
+
   return (
     <Box
+      component="article"
+      aria-label={`Post by ${it.actorName}`}
       sx={{
         mb: '10px',
-        p: '12px',
+        p: '14px',
         borderRadius: '18px',
         bgcolor: palette.surface,
-        border: `1px solid ${palette.border}`,
+        ...(it.official
+          ? {
+              border: `1.5px solid ${argb(0x8cf97316)}`,
+              boxShadow: `0 5px 14px ${argb(0x29f97316)}`,
+              backgroundImage: `linear-gradient(135deg, ${argb(0x26f97316)}, ${argb(0x14ec4899)}, ${argb(0x00ffffff)})`,
+            }
+          : { border: `1px solid ${palette.border}` }),
       }}
     >
-      {showAuthor && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-          <ZelAvatar
-            avatar={item.actorAvatar}
-            name={item.actorName}
-            size={36}
-            frame={item.actorFrame}
-          />
-          <Typography sx={{ fontWeight: 800, fontSize: '0.875rem', color: palette.text }} noWrap>
-            {item.actorName}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+        {showAuthor && (
+          <ButtonBase
+            aria-label={`Profile of ${it.actorName}`}
+            disabled={!toProfile}
+            onClick={toProfile}
+            sx={{ borderRadius: '50%', flexShrink: 0 }}
+          >
+            <ZelAvatar
+              avatar={it.actorAvatar}
+              name={it.actorName}
+              size={38}
+              frame={it.actorFrame}
+            />
+          </ButtonBase>
+        )}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          {showAuthor && (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
+              <RoleBadgeWidget role={it.actorRole} isBot={false} showLabel={false} />
+              <ButtonBase
+                disabled={!toProfile}
+                onClick={toProfile}
+                sx={{ minWidth: 0, justifyContent: 'flex-start' }}
+              >
+                <Typography
+                  noWrap
+                  sx={{
+                    color: ZelColors.usernameColor(it.actorRole),
+                    fontSize: rem(14),
+                    fontWeight: 800,
+                  }}
+                >
+                  @{it.actorName}
+                </Typography>
+              </ButtonBase>
+              {it.official && (
+                <Box
+                  component="span"
+                  sx={{
+                    px: '7px',
+                    py: '1px',
+                    borderRadius: '999px',
+                    color: '#FFFFFF',
+                    fontSize: rem(9.5),
+                    fontWeight: 900,
+                    letterSpacing: '0.04em',
+                    background: `linear-gradient(90deg, ${orange}, ${pink})`,
+                    flexShrink: 0,
+                  }}
+                >
+                  OFFICIAL
+                </Box>
+              )}
+            </Box>
+          )}
+          <Typography sx={{ color: palette.textMuted, fontSize: rem(11.5) }}>
+            {`${buzzAgo(it.createdAt)} · ${audience}`}
           </Typography>
         </Box>
-      )}
-      {item.headline !== '' && (
-        <Typography sx={{ fontWeight: 700, fontSize: '0.875rem', color: palette.text }}>
-          {item.icon} {item.headline}
+        {mine && (
+          <ButtonBase
+            aria-label={confirmDelete ? 'Confirm delete' : 'Delete post'}
+            onClick={() => void remove()}
+            sx={{ borderRadius: '8px', p: '4px', flexShrink: 0 }}
+          >
+            {confirmDelete ? (
+              <Typography sx={{ color: red, fontSize: rem(13), fontWeight: 800 }}>
+                Delete?
+              </Typography>
+            ) : (
+              <DeleteOutlineRounded sx={{ fontSize: 20, color: palette.textMuted }} />
+            )}
+          </ButtonBase>
+        )}
+      </Box>
+      {it.text !== '' && (
+        <Typography
+          onClick={collapsible ? () => setExpanded((e) => !e) : undefined}
+          aria-expanded={collapsible ? expanded : undefined}
+          sx={{
+            mt: '10px',
+            color: palette.text,
+            fontSize: rem(15.5),
+            lineHeight: 1.45,
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+            cursor: collapsible ? 'pointer' : undefined,
+            ...(collapsible && !expanded
+              ? {
+                  display: '-webkit-box',
+                  WebkitLineClamp: 4,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }
+              : {}),
+          }}
+        >
+          {it.text}
         </Typography>
       )}
-      {item.text !== '' && (
-        <Typography sx={{ fontSize: '0.875rem', color: palette.text, whiteSpace: 'pre-wrap' }}>
-          {item.text}
-        </Typography>
+      {it.imageUrl !== '' && (
+        <PostPhoto
+          appState={appState}
+          url={it.imageUrl}
+          showHeart={showHeart}
+          onDoubleTap={doubleTapped}
+        />
       )}
-      {mine && (
-        <Button size="small" color="error" disabled={busy} onClick={() => void remove()}>
-          Delete
-        </Button>
-      )}
+      <Box sx={{ height: '1px', bgcolor: palette.border, mt: '12px', mb: '6px' }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+        <ButtonBase
+          aria-label={it.likedByMe ? 'Unlike' : 'Like'}
+          aria-pressed={it.likedByMe}
+          onClick={() => void like()}
+          sx={{ gap: '6px', px: '10px', py: '6px', borderRadius: '999px' }}
+        >
+          <Box
+            component="span"
+            key={pops}
+            sx={{
+              fontSize: rem(16),
+              lineHeight: 1,
+              display: 'inline-block',
+              animation: pops > 0 ? `${pop} ${popMs}ms linear` : undefined,
+            }}
+          >
+            {it.likedByMe ? '❤️' : '🤍'}
+          </Box>
+          <Typography
+            component="span"
+            sx={{
+              fontSize: rem(13),
+              fontWeight: 800,
+              color: it.likedByMe ? likeRed : palette.textMuted,
+            }}
+          >
+            {it.likes}
+          </Typography>
+        </ButtonBase>
+        <BuzzCommentButton appState={appState} item={it} />
+        <Box sx={{ flex: 1 }} />
+        <ButtonBase onClick={share} sx={{ px: '10px', py: '6px', borderRadius: '999px' }}>
+          <Typography sx={{ color: palette.textMuted, fontSize: rem(13), fontWeight: 700 }}>
+            ↗ Share
+          </Typography>
+        </ButtonBase>
+      </Box>
+    </Box>
+  );
+});
+
+/**
+ * The post's photo: a double tap likes it under a big heart; a lone tap, once it is clear that
+ * no second one follows, reaches the photo, which opens full screen.
+ */
+function PostPhoto({
+  appState,
+  url,
+  showHeart,
+  onDoubleTap,
+}: {
+  appState: AppState;
+  url: string;
+  showHeart: boolean;
+  onDoubleTap: () => void;
+}) {
+  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const passing = useRef(false);
+  useEffect(
+    () => () => {
+      if (pending.current) clearTimeout(pending.current);
+    },
+    [],
+  );
+  const onClickCapture = (event: MouseEvent<HTMLElement>) => {
+    if (passing.current) return;
+    event.stopPropagation();
+    event.preventDefault();
+    if (pending.current) {
+      clearTimeout(pending.current);
+      pending.current = null;
+      onDoubleTap();
+      return;
+    }
+    const target = event.target as HTMLElement;
+    pending.current = setTimeout(() => {
+      pending.current = null;
+      passing.current = true;
+      target.click();
+      passing.current = false;
+    }, doubleTapMs);
+  };
+  return (
+    <Box
+      data-testid="post-photo"
+      onClickCapture={onClickCapture}
+      sx={{ mt: '10px', position: 'relative', borderRadius: '14px', overflow: 'hidden' }}
+    >
+      <ZelPhoto appState={appState} url={url} maxHeight={360} width={Infinity} />
+      <Box
+        aria-hidden
+        data-testid="big-heart"
+        data-shown={showHeart}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+          fontSize: 84,
+          lineHeight: 1,
+          opacity: showHeart ? 1 : 0,
+          transform: showHeart ? 'scale(1)' : 'scale(0.2)',
+          transition: 'opacity 250ms ease, transform 350ms cubic-bezier(0.34, 1.56, 0.64, 1)',
+        }}
+      >
+        ❤️
+      </Box>
     </Box>
   );
 }
 
-/** One member's posts on their profile. */
-export function BuzzProfilePosts(_props: { appState: AppState; userId: number; isSelf: boolean }) {
+/** A card's height before it is measured: cards with photos are much taller. */
+export function estimatePostPx(item: ZelBuzzItem): number {
+  const lines = Math.min(4, Math.ceil(item.text.length / 40));
+  return 112 + lines * 22 + (item.imageUrl === '' ? 0 : 300);
+}
+
+export interface BuzzProfilePostsProps {
+  appState: AppState;
+  /** The member whose posts are shown. */
+  userId: number;
+  /** The signed-in member's own profile. */
+  isSelf: boolean;
+}
+
+/** A member's posts on their profile: loaded once, newest first. */
+export function BuzzProfilePosts({ appState, userId, isSelf }: BuzzProfilePostsProps) {
   const palette = useZelPalette();
+  const shown = useShown();
+  const [posts, setPosts] = useState<ZelBuzzItem[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const reply = await appState.api.get(`/buzz/user/${pathId(userId)}?limit=30`);
+        if (!shown.current) return;
+        const items = isMap(reply) ? mapList(reply.items) : [];
+        setPosts(items.map((j) => ZelBuzzItem.fromJson(j)));
+      } catch {
+        if (shown.current) setError('Could not load posts');
+      }
+    })();
+  }, [appState, userId, shown]);
+
+  const keyOf = useCallback((item: ZelBuzzItem) => `pp_${item.id}`, []);
+  const renderItem = useCallback(
+    (item: ZelBuzzItem) => (
+      <BuzzPostCard
+        appState={appState}
+        item={item}
+        showAuthor={false}
+        onDeleted={() => setPosts((list) => list?.filter((p) => p.id !== item.id) ?? list)}
+      />
+    ),
+    [appState],
+  );
+
+  const muted = { color: palette.textMuted, fontSize: rem(13) } as const;
   return (
-    <Typography sx={{ mt: '10px', color: palette.textMuted, fontSize: '0.8125rem' }}>
-      Posts: this member's buzz, newest first.
-    </Typography>
+    <Box
+      component="section"
+      aria-label="Posts"
+      sx={{
+        mt: '12px',
+        p: '14px',
+        bgcolor: palette.surface,
+        borderRadius: '18px',
+        border: `1px solid ${palette.border}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', mb: '10px' }}>
+        <Typography sx={{ flex: 1, color: palette.text, fontWeight: 900, fontSize: rem(15) }}>
+          {isSelf ? 'My posts' : 'Posts'}
+        </Typography>
+        {posts !== null && posts.length > 0 && (
+          <Typography sx={{ ...muted, fontWeight: 800 }}>{posts.length}</Typography>
+        )}
+      </Box>
+      {error !== null ? (
+        <Typography sx={muted}>{error}</Typography>
+      ) : posts === null ? (
+        <CircularProgress size={22} thickness={2.5 * (44 / 22)} aria-label="Loading posts" />
+      ) : posts.length === 0 ? (
+        <Typography sx={muted}>
+          {isSelf ? 'You haven’t posted yet. Share something from Home!' : 'No posts to show yet.'}
+        </Typography>
+      ) : (
+        <WindowedList
+          items={posts}
+          keyOf={keyOf}
+          renderItem={renderItem}
+          estimateHeight={estimatePostPx}
+          label={isSelf ? 'My posts' : 'Posts'}
+        />
+      )}
+    </Box>
   );
 }

@@ -157,7 +157,10 @@ describe('the profile sheet', () => {
       isError: true,
     });
     expect(button(sheet, 'Add Friend')).toBeEnabled();
-    expect(get).toHaveBeenCalledTimes(1);
+    // The profile itself is not asked for again (its post list asks for its own page).
+    expect(
+      get.mock.calls.filter((call: unknown[]) => String(call[0]).startsWith('/users/')),
+    ).toHaveLength(1);
     expect(appState.refreshFriends).not.toHaveBeenCalled();
   });
 

@@ -7,7 +7,7 @@ import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import type { Json } from '../../core/json.ts';
 import { argb, type ZelAccent, type ZelPalette } from '../../core/theme.ts';
-import { WindowedList } from '../../ui/windowed-list.tsx';
+import { IndexedWindowedList } from '../../ui/windowed-list.tsx';
 import { rem } from '../shell/rem.ts';
 import {
   isOfficialRoom,
@@ -228,8 +228,6 @@ export function CardList({
   const rows = rooms.filter((r) => roomIdOf(r) !== null);
   return (
     <Box
-      role="list"
-      aria-label={label}
       sx={{
         borderRadius: '18px',
         bgcolor: palette.surface,
@@ -244,15 +242,13 @@ export function CardList({
           {empty}
         </Typography>
       ) : (
-        <WindowedList
+        <IndexedWindowedList
           items={rows}
           itemKey={(r, i) => `${roomIdOf(r)}:${i}`}
           estimatePx={84}
+          label={label}
           renderItem={(room, i) => (
-            <Box
-              role="listitem"
-              sx={i > 0 ? { borderTop: `1px solid ${palette.border}` } : undefined}
-            >
+            <Box sx={i > 0 ? { borderTop: `1px solid ${palette.border}` } : undefined}>
               <RoomRow room={room} showGame={showGame} ctx={ctx} />
             </Box>
           )}

@@ -1,0 +1,55 @@
+// Comments on feed items, kept beside the world they belong to: a reset world starts without.
+import type { BuzzItem, World } from './world.ts';
+import { findMember, serverTime } from './world.ts';
+
+export interface BuzzComment {
+  id: number;
+  userId: number;
+  content: string;
+  createdAt: string;
+}
+
+const byWorld = new WeakMap<World, Map<number, BuzzComment[]>>();
+let lastId = 0;
+
+const demoLines = ['Count me in!', 'Nice one 👏', 'See you there.', 'Haha, true.'];
+
+/** The item's comments, oldest first. Seeded demo items get lines that match their count. */
+export function commentsOf(world: World, item: BuzzItem): BuzzComment[] {
+  let table = byWorld.get(world);
+  if (!table) {
+    table = new Map();
+    byWorld.set(world, table);
+  }
+  let list = table.get(item.id);
+  if (!list) {
+    const others = world.members.filter((m) => m.id !== item.actorId && !m.isBot);
+    list = Array.from({ length: item.comments }, (_, i) => ({
+      id: ++lastId,
+      userId: others[i % Math.max(1, others.length)]?.id ?? item.actorId,
+      content: demoLines[i % demoLines.length] ?? '',
+      createdAt: item.createdAt,
+    }));
+    table.set(item.id, list);
+  }
+  return list;
+}
+
+export function addComment(world: World, item: BuzzItem, userId: number, content: string): void {
+  commentsOf(world, item).push({ id: ++lastId, userId, content, createdAt: serverTime() });
+  item.comments = commentsOf(world, item).length;
+}
+
+export function commentsJson(world: World, item: BuzzItem): Record<string, unknown>[] {
+  return commentsOf(world, item).map((c) => {
+    const author = findMember(world, c.userId);
+    return {
+      id: c.id,
+      userId: c.userId,
+      username: author?.username ?? '',
+      role: author?.role ?? 'user',
+      content: c.content,
+      createdAt: c.createdAt,
+    };
+  });
+}
