@@ -3,12 +3,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import type { AppState, OpenChatSession } from '../core/app-state/index.ts';
 import { clipShown, shownNameChars } from '../core/chat-text.ts';
 import type { ZelUser } from '../core/models.ts';
@@ -26,6 +23,7 @@ import { ZelAvatar } from '../widgets/zel-widgets/index.ts';
 import { showUserProfileSheet } from './shell/lazy-screens.tsx';
 import { rem } from './shell/rem.ts';
 import { chatLabel } from './shell/rules.ts';
+import { PillSearchField } from '../widgets/pill-search-field.tsx';
 
 const friendsShown = 15;
 const unreadRed = argb(0xffef4444);
@@ -72,28 +70,12 @@ export function ChatsScreen({ appState }: { appState: AppState }) {
 
   return (
     <Box sx={{ flex: 1, overflowY: 'auto', px: '14px', pt: '6px', pb: '30px' }}>
-      <TextField
-        fullWidth
+      <PillSearchField
         value={searchQuery}
-        onChange={(e) => setSearchQuery(e.target.value)}
+        onChange={setSearchQuery}
         placeholder="Search open rooms and direct chats…"
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchRounded sx={{ color: palette.textMuted }} />
-              </InputAdornment>
-            ),
-            sx: {
-              borderRadius: '999px',
-              bgcolor: palette.surface,
-              '& .MuiOutlinedInput-notchedOutline': { borderRadius: '999px' },
-              '&:not(.Mui-focused) .MuiOutlinedInput-notchedOutline.MuiOutlinedInput-notchedOutline':
-                { borderColor: palette.border },
-            },
-          },
-          htmlInput: { 'aria-label': 'Search' },
-        }}
+        label="Search"
+        palette={palette}
       />
 
       <SectionRow

@@ -2,11 +2,8 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import type { AppState } from '../core/app-state/index.ts';
 import { asMap, readIntOrNull, readText, type Json } from '../core/json.ts';
 import type { ZelUser } from '../core/models.ts';
@@ -28,6 +25,7 @@ import {
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { rem } from './shell/rem.ts';
 import { showUserProfileSheet } from './shell/lazy-screens.tsx';
+import { PillSearchField } from '../widgets/pill-search-field.tsx';
 
 const onlineGreen = argb(0xff16a34a);
 const requestRowPx = 61;
@@ -88,28 +86,12 @@ export function FriendsScreen({ appState }: { appState: AppState }) {
       }}
       sx={{ px: '14px', pt: '6px', pb: '30px' }}
     >
-      <TextField
-        fullWidth
+      <PillSearchField
         value={query}
-        onChange={(e) => setQuery(e.target.value)}
+        onChange={setQuery}
         placeholder="Search friends and chats"
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchRounded sx={{ color: palette.textMuted }} />
-              </InputAdornment>
-            ),
-            sx: {
-              borderRadius: '999px',
-              bgcolor: palette.surface,
-              '& .MuiOutlinedInput-notchedOutline': { borderRadius: '999px' },
-              '&:not(.Mui-focused) .MuiOutlinedInput-notchedOutline.MuiOutlinedInput-notchedOutline':
-                { borderColor: palette.border },
-            },
-          },
-          htmlInput: { 'aria-label': 'Search friends' },
-        }}
+        label="Search friends"
+        palette={palette}
       />
 
       <Box sx={{ display: 'flex', gap: 1, mt: '10px', overflowX: 'auto', flexShrink: 0 }}>
