@@ -24,6 +24,7 @@ import { showUserProfileSheet } from './shell/lazy-screens.tsx';
 import { rem } from './shell/rem.ts';
 import { chatLabel } from './shell/rules.ts';
 import { PillSearchField } from '../widgets/pill-search-field.tsx';
+import { SurfaceCard } from '../widgets/surface-card.tsx';
 
 const friendsShown = 15;
 const unreadRed = argb(0xffef4444);
@@ -86,7 +87,7 @@ export function ChatsScreen({ appState }: { appState: AppState }) {
         onLink={() => appState.selectBottomTab(2)}
         sx={{ mt: '14px' }}
       />
-      <Card palette={palette}>
+      <SurfaceCard palette={palette}>
         {rooms.length === 0 ? (
           <EmptyText palette={palette}>
             {
@@ -143,7 +144,7 @@ export function ChatsScreen({ appState }: { appState: AppState }) {
             </Row>
           ))
         )}
-      </Card>
+      </SurfaceCard>
 
       {directChats.length > 0 && (
         <>
@@ -153,7 +154,7 @@ export function ChatsScreen({ appState }: { appState: AppState }) {
           >
             {`Open Direct Chats (${directChats.length})`}
           </Typography>
-          <Card palette={palette}>
+          <SurfaceCard palette={palette}>
             {directChats.map((chat, i) => (
               <Row key={chat.room.id} divider={i > 0} palette={palette}>
                 <ButtonBase onClick={() => appState.switchToChat(chat.room.id)} sx={rowMain}>
@@ -189,7 +190,7 @@ export function ChatsScreen({ appState }: { appState: AppState }) {
                 </IconButton>
               </Row>
             ))}
-          </Card>
+          </SurfaceCard>
         </>
       )}
 
@@ -201,7 +202,7 @@ export function ChatsScreen({ appState }: { appState: AppState }) {
         onLink={() => appState.selectBottomTab(1)}
         sx={{ mt: '16px' }}
       />
-      <Card palette={palette}>
+      <SurfaceCard palette={palette}>
         {friends.length === 0 ? (
           <EmptyText palette={palette}>Add friends to start private messages!</EmptyText>
         ) : (
@@ -262,7 +263,7 @@ export function ChatsScreen({ appState }: { appState: AppState }) {
             </Row>
           ))
         )}
-      </Card>
+      </SurfaceCard>
     </Box>
   );
 }
@@ -342,21 +343,6 @@ function SectionRow({
       >
         {link}
       </ButtonBase>
-    </Box>
-  );
-}
-
-function Card({ palette, children }: { palette: ZelPalette; children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        bgcolor: palette.surface,
-        border: `1px solid ${palette.border}`,
-        borderRadius: '18px',
-        overflow: 'hidden',
-      }}
-    >
-      {children}
     </Box>
   );
 }

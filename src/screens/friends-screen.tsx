@@ -26,6 +26,7 @@ import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { rem } from './shell/rem.ts';
 import { showUserProfileSheet } from './shell/lazy-screens.tsx';
 import { PillSearchField } from '../widgets/pill-search-field.tsx';
+import { SurfaceCard } from '../widgets/surface-card.tsx';
 
 const onlineGreen = argb(0xff16a34a);
 const requestRowPx = 61;
@@ -101,7 +102,7 @@ export function FriendsScreen({ appState }: { appState: AppState }) {
       {requests.length > 0 && (
         <>
           <SectionHeader palette={palette}>{`FRIEND REQUESTS ${requests.length}`}</SectionHeader>
-          <Card palette={palette}>
+          <SurfaceCard palette={palette}>
             <WindowedRows
               label="Friend requests"
               items={requests}
@@ -117,7 +118,7 @@ export function FriendsScreen({ appState }: { appState: AppState }) {
                 />
               )}
             />
-          </Card>
+          </SurfaceCard>
         </>
       )}
 
@@ -162,7 +163,7 @@ export function FriendsScreen({ appState }: { appState: AppState }) {
           + New group
         </ButtonBase>
       </Box>
-      <Card palette={palette}>
+      <SurfaceCard palette={palette}>
         {listed.length === 0 ? (
           <Typography
             sx={{ p: '18px', textAlign: 'center', color: palette.textMuted, fontSize: rem(13) }}
@@ -188,7 +189,7 @@ export function FriendsScreen({ appState }: { appState: AppState }) {
             )}
           />
         )}
-      </Card>
+      </SurfaceCard>
     </PullToRefresh>
   );
 }
@@ -241,22 +242,6 @@ function SectionHeader({
     >
       {children}
     </Typography>
-  );
-}
-
-function Card({ palette, children }: { palette: ZelPalette; children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        bgcolor: palette.surface,
-        border: `1px solid ${palette.border}`,
-        borderRadius: '18px',
-        overflow: 'hidden',
-        flexShrink: 0,
-      }}
-    >
-      {children}
-    </Box>
   );
 }
 
