@@ -98,22 +98,9 @@ export function ChatsScreen({ appState }: { appState: AppState }) {
           rooms.map((chat, i) => (
             <Row key={chat.room.id} divider={i > 0} palette={palette}>
               <ButtonBase onClick={() => appState.switchToChat(chat.room.id)} sx={rowMain}>
-                <Box
-                  sx={{
-                    width: 44,
-                    height: 44,
-                    flexShrink: 0,
-                    borderRadius: '13px',
-                    bgcolor: tint,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    fontSize: rem(22),
-                  }}
-                  aria-hidden
-                >
+                <Tile size={44} radius="13px" tint={tint} sx={{ fontSize: rem(22) }}>
                   {chat.room.icon}
-                </Box>
+                </Tile>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
                     <Typography noWrap sx={{ ...titleText, color: palette.text }}>
@@ -158,21 +145,9 @@ export function ChatsScreen({ appState }: { appState: AppState }) {
             {directChats.map((chat, i) => (
               <Row key={chat.room.id} divider={i > 0} palette={palette}>
                 <ButtonBase onClick={() => appState.switchToChat(chat.room.id)} sx={rowMain}>
-                  <Box
-                    sx={{
-                      width: 40,
-                      height: 40,
-                      flexShrink: 0,
-                      borderRadius: '50%',
-                      bgcolor: tint,
-                      display: 'flex',
-                      alignItems: 'center',
-                      justifyContent: 'center',
-                    }}
-                    aria-hidden
-                  >
+                  <Tile size={40} radius="50%" tint={tint}>
                     ✉️
-                  </Box>
+                  </Tile>
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography noWrap sx={{ fontWeight: 800, color: palette.text }}>
                       {clipShown(chatLabel(chat.room), shownNameChars)}
@@ -244,21 +219,9 @@ export function ChatsScreen({ appState }: { appState: AppState }) {
                     {friend.statusMessage !== '' ? friend.statusMessage : 'Tap to message'}
                   </Typography>
                 </Box>
-                <Box
-                  sx={{
-                    width: 36,
-                    height: 36,
-                    flexShrink: 0,
-                    borderRadius: '50%',
-                    bgcolor: tint,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                  }}
-                  aria-hidden
-                >
+                <Tile size={36} radius="50%" tint={tint}>
                   <ChatBubbleOutlineRounded sx={{ fontSize: 18, color: accent.dark }} />
-                </Box>
+                </Tile>
               </ButtonBase>
             </Row>
           ))
@@ -343,6 +306,40 @@ function SectionRow({
       >
         {link}
       </ButtonBase>
+    </Box>
+  );
+}
+
+/** The tinted square or circle in front of a row: a room's icon, a letter, a message button. */
+function Tile({
+  size,
+  radius,
+  tint,
+  sx,
+  children,
+}: {
+  size: number;
+  radius: string;
+  tint: string;
+  sx?: object;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        borderRadius: radius,
+        bgcolor: tint,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        ...sx,
+      }}
+      aria-hidden
+    >
+      {children}
     </Box>
   );
 }
