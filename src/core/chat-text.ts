@@ -2,49 +2,12 @@
 // wherever a line must read as text (reply quotes, previews, notifications). No rendering here:
 // spans are plain data that the widgets draw.
 import type { CSSProperties, ReactNode } from 'react';
+import { emojiMoods, emojiPacks, type EmojiMood, type EmojiPackCode } from './emoji-packs.ts';
 
 // ---------------------------------------------------------------------------
 // Emoji packs
 
-export const emojiPacks = [
-  { code: 'smile', label: 'Smileys' },
-  { code: 'ass', label: 'Cheeky Bum' },
-  { code: 'momo', label: 'Momo' },
-  { code: 'chiya', label: 'Chiya' },
-  { code: 'mirchi', label: 'Khursani' },
-  { code: 'dil', label: 'Dil' },
-  { code: 'haga', label: 'Haga' },
-  { code: 'yeti', label: 'Yeti' },
-  { code: 'gaida', label: 'Gaida' },
-  { code: 'himal', label: 'Himal' },
-  { code: 'devil', label: 'Devil' },
-  { code: 'angel', label: 'Angel' },
-  { code: 'cat', label: 'Biralo' },
-  { code: 'dog', label: 'Kukur' },
-  { code: 'panda', label: 'Panda' },
-  { code: 'monkey', label: 'Bandar' },
-  { code: 'frog', label: 'Bhyaguto' },
-  { code: 'star', label: 'Tara' },
-  { code: 'ghost', label: 'Bhoot' },
-  { code: 'topi', label: 'Topi Dai' },
-] as const;
-
-export type EmojiPackCode = (typeof emojiPacks)[number]['code'];
-
-export const emojiMoods = [
-  'happy',
-  'laugh',
-  'love',
-  'wink',
-  'cool',
-  'sad',
-  'cry',
-  'angry',
-  'shock',
-  'sleepy',
-] as const;
-
-export type EmojiMood = (typeof emojiMoods)[number];
+export { emojiMoods, emojiPacks, type EmojiMood, type EmojiPackCode };
 
 /** The token the picker inserts for one pack and mood. */
 export function emojiTokenOf(pack: EmojiPackCode, mood: EmojiMood): string {

@@ -34,6 +34,18 @@ function pick<T>(given: T | undefined, current: T): T {
   return given === undefined ? current : given;
 }
 
+/**
+ * The base of a record class: its instances carry the given fields, read-only, so each record
+ * lists its fields once (in its Fields interface) and adds only its readers and rules.
+ */
+function record<F extends object>() {
+  return class {
+    constructor(fields: F) {
+      Object.assign(this, fields);
+    }
+  } as new (fields: F) => Readonly<F>;
+}
+
 export interface ZelUserFields {
   readonly id: number;
   readonly username: string;
@@ -70,69 +82,7 @@ export type ZelUserChanges = Partial<
   Pick<ZelUserFields, 'level' | 'zokCredit' | 'progress' | 'xp'>
 >;
 
-export class ZelUser implements ZelUserFields {
-  readonly id: number;
-  readonly username: string;
-  readonly displayName: string;
-  readonly email: string;
-  readonly bio: string;
-  readonly avatar: Json;
-  readonly role: string;
-  readonly roomRole: string;
-  readonly level: number;
-  readonly xp: number;
-  readonly zokCredit: number;
-  readonly status: string;
-  readonly statusMessage: string;
-  readonly gender: string;
-  readonly dob: string;
-  readonly age: number | null;
-  readonly country: string;
-  readonly locationName: string;
-  readonly activeFrame: string;
-  readonly giftsReceived: number;
-  readonly giftsWorth: number;
-  readonly footprints: number;
-  readonly loginStreak: number;
-  readonly isBot: boolean;
-  readonly online: boolean;
-  readonly hasTransferPin: boolean;
-  readonly progress: Json;
-  readonly unlocks: Json;
-  readonly distanceKm: number | null;
-
-  constructor(f: ZelUserFields) {
-    this.id = f.id;
-    this.username = f.username;
-    this.displayName = f.displayName;
-    this.email = f.email;
-    this.bio = f.bio;
-    this.avatar = f.avatar;
-    this.role = f.role;
-    this.roomRole = f.roomRole;
-    this.level = f.level;
-    this.xp = f.xp;
-    this.zokCredit = f.zokCredit;
-    this.status = f.status;
-    this.statusMessage = f.statusMessage;
-    this.gender = f.gender;
-    this.dob = f.dob;
-    this.age = f.age;
-    this.country = f.country;
-    this.locationName = f.locationName;
-    this.activeFrame = f.activeFrame;
-    this.giftsReceived = f.giftsReceived;
-    this.giftsWorth = f.giftsWorth;
-    this.footprints = f.footprints;
-    this.loginStreak = f.loginStreak;
-    this.isBot = f.isBot;
-    this.online = f.online;
-    this.hasTransferPin = f.hasTransferPin;
-    this.progress = f.progress;
-    this.unlocks = f.unlocks;
-    this.distanceKm = f.distanceKm;
-  }
-
+export class ZelUser extends record<ZelUserFields>() {
   static fromJson(json: unknown): ZelUser {
     const j = asMap(json);
     const username = readText(j, 'username');
@@ -222,41 +172,7 @@ export type ZelRoomChanges = Partial<
   Pick<ZelRoomFields, 'live' | 'name' | 'icon' | 'capacity' | 'isDm' | 'peerId' | 'peerRole'>
 >;
 
-export class ZelRoom implements ZelRoomFields {
-  readonly id: number;
-  readonly name: string;
-  readonly slug: string;
-  readonly description: string;
-  readonly icon: string;
-  readonly category: string;
-  readonly ownerId: number | null;
-  readonly isPrivate: boolean;
-  readonly isSystem: boolean;
-  readonly isLocked: boolean;
-  readonly capacity: number;
-  readonly live: number;
-  readonly isDm: boolean;
-  readonly peerId: number | null;
-  readonly peerRole: string | null;
-
-  constructor(f: ZelRoomFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.slug = f.slug;
-    this.description = f.description;
-    this.icon = f.icon;
-    this.category = f.category;
-    this.ownerId = f.ownerId;
-    this.isPrivate = f.isPrivate;
-    this.isSystem = f.isSystem;
-    this.isLocked = f.isLocked;
-    this.capacity = f.capacity;
-    this.live = f.live;
-    this.isDm = f.isDm;
-    this.peerId = f.peerId;
-    this.peerRole = f.peerRole;
-  }
-
+export class ZelRoom extends record<ZelRoomFields>() {
   static fromJson(json: unknown): ZelRoom {
     const j = asMap(json);
     const slug = readText(j, 'slug');
@@ -321,45 +237,7 @@ export type ZelMessageChanges = Partial<
   Pick<ZelMessageFields, 'content' | 'isDeleted' | 'reactions'>
 >;
 
-export class ZelMessage implements ZelMessageFields {
-  readonly id: number;
-  readonly roomId: number;
-  readonly userId: number | null;
-  readonly content: string;
-  readonly imageUrl: string;
-  readonly isAction: boolean;
-  readonly isSystem: boolean;
-  readonly isDeleted: boolean;
-  readonly createdAt: string;
-  readonly author: ZelUser | null;
-  readonly roomRole: string;
-  readonly gameTag: string;
-  readonly displayName: string;
-  readonly replyToId: number | null;
-  readonly replyToUser: string;
-  readonly replyToText: string;
-  readonly reactions: readonly Json[];
-
-  constructor(f: ZelMessageFields) {
-    this.id = f.id;
-    this.roomId = f.roomId;
-    this.userId = f.userId;
-    this.content = f.content;
-    this.imageUrl = f.imageUrl;
-    this.isAction = f.isAction;
-    this.isSystem = f.isSystem;
-    this.isDeleted = f.isDeleted;
-    this.createdAt = f.createdAt;
-    this.author = f.author;
-    this.roomRole = f.roomRole;
-    this.gameTag = f.gameTag;
-    this.displayName = f.displayName;
-    this.replyToId = f.replyToId;
-    this.replyToUser = f.replyToUser;
-    this.replyToText = f.replyToText;
-    this.reactions = f.reactions;
-  }
-
+export class ZelMessage extends record<ZelMessageFields>() {
   static fromJson(json: unknown): ZelMessage {
     const j = asMap(json);
     const lineUserId = readIntOrNull(j, ['userId', 'user_id']);
@@ -465,51 +343,7 @@ export type ZelBuzzItemChanges = Partial<
   Pick<ZelBuzzItemFields, 'likes' | 'likedByMe' | 'comments'>
 >;
 
-export class ZelBuzzItem implements ZelBuzzItemFields {
-  readonly id: number;
-  readonly kind: string;
-  readonly actorId: number | null;
-  readonly actorName: string;
-  readonly actorRole: string;
-  readonly actorAvatar: Json;
-  readonly actorFrame: string;
-  readonly icon: string;
-  readonly headline: string;
-  readonly detail: string;
-  readonly amount: number;
-  readonly roomName: string;
-  readonly likes: number;
-  readonly likedByMe: boolean;
-  readonly createdAt: string;
-  readonly imageUrl: string;
-  readonly audience: string;
-  readonly comments: number;
-  readonly text: string;
-  readonly official: boolean;
-
-  constructor(f: ZelBuzzItemFields) {
-    this.id = f.id;
-    this.kind = f.kind;
-    this.actorId = f.actorId;
-    this.actorName = f.actorName;
-    this.actorRole = f.actorRole;
-    this.actorAvatar = f.actorAvatar;
-    this.actorFrame = f.actorFrame;
-    this.icon = f.icon;
-    this.headline = f.headline;
-    this.detail = f.detail;
-    this.amount = f.amount;
-    this.roomName = f.roomName;
-    this.likes = f.likes;
-    this.likedByMe = f.likedByMe;
-    this.createdAt = f.createdAt;
-    this.imageUrl = f.imageUrl;
-    this.audience = f.audience;
-    this.comments = f.comments;
-    this.text = f.text;
-    this.official = f.official;
-  }
-
+export class ZelBuzzItem extends record<ZelBuzzItemFields>() {
   static fromJson(json: unknown): ZelBuzzItem {
     const j = asMap(json);
     return new ZelBuzzItem({
@@ -554,21 +388,7 @@ export interface DuvAzireFields {
   readonly createdAt: string;
 }
 
-export class DuvAzire implements DuvAzireFields {
-  readonly id: number;
-  readonly type: string;
-  readonly body: Json;
-  readonly isRead: boolean;
-  readonly createdAt: string;
-
-  constructor(f: DuvAzireFields) {
-    this.id = f.id;
-    this.type = f.type;
-    this.body = f.body;
-    this.isRead = f.isRead;
-    this.createdAt = f.createdAt;
-  }
-
+export class DuvAzire extends record<DuvAzireFields>() {
   static fromJson(json: unknown): DuvAzire {
     const j = asMap(json);
     return new DuvAzire({

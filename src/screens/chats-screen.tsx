@@ -3,12 +3,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import type { AppState, OpenChatSession } from '../core/app-state/index.ts';
 import { clipShown, shownNameChars } from '../core/chat-text.ts';
 import type { ZelUser } from '../core/models.ts';
@@ -26,6 +23,8 @@ import { ZelAvatar } from '../widgets/zel-widgets/index.ts';
 import { showUserProfileSheet } from './shell/lazy-screens.tsx';
 import { rem } from './shell/rem.ts';
 import { chatLabel } from './shell/rules.ts';
+import { PillSearchField } from '../widgets/pill-search-field.tsx';
+import { SurfaceCard } from '../widgets/surface-card.tsx';
 
 const friendsShown = 15;
 const unreadRed = argb(0xffef4444);
@@ -72,28 +71,12 @@ export function ChatsScreen({ appState }: { appState: AppState }) {
 
   return (
     <Box sx={{ flex: 1, overflowY: 'auto', px: '14px', pt: '6px', pb: '30px' }}>
-      <TextField
-        fullWidth
+      <PillSearchField
         value={searchQuery}
-        onChange={(e) => setSearchQuery(e.target.value)}
+        onChange={setSearchQuery}
         placeholder="Search open rooms and direct chats…"
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchRounded sx={{ color: palette.textMuted }} />
-              </InputAdornment>
-            ),
-            sx: {
-              borderRadius: '999px',
-              bgcolor: palette.surface,
-              '& .MuiOutlinedInput-notchedOutline': { borderRadius: '999px' },
-              '&:not(.Mui-focused) .MuiOutlinedInput-notchedOutline.MuiOutlinedInput-notchedOutline':
-                { borderColor: palette.border },
-            },
-          },
-          htmlInput: { 'aria-label': 'Search' },
-        }}
+        label="Search"
+        palette={palette}
       />
 
       <SectionRow
@@ -104,7 +87,7 @@ export function ChatsScreen({ appState }: { appState: AppState }) {
         onLink={() => appState.selectBottomTab(2)}
         sx={{ mt: '14px' }}
       />
-      <Card palette={palette}>
+      <SurfaceCard palette={palette}>
         {rooms.length === 0 ? (
           <EmptyText palette={palette}>
             {
@@ -115,22 +98,9 @@ export function ChatsScreen({ appState }: { appState: AppState }) {
           rooms.map((chat, i) => (
             <Row key={chat.room.id} divider={i > 0} palette={palette}>
               <ButtonBase onClick={() => appState.switchToChat(chat.room.id)} sx={rowMain}>
-                <Box
-                  sx={{
-                    width: 44,
-                    height: 44,
-                    flexShrink: 0,
-                    borderRadius: '13px',
-                    bgcolor: tint,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    fontSize: rem(22),
-                  }}
-                  aria-hidden
-                >
+                <Tile size={44} radius="13px" tint={tint} sx={{ fontSize: rem(22) }}>
                   {chat.room.icon}
-                </Box>
+                </Tile>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
                     <Typography noWrap sx={{ ...titleText, color: palette.text }}>
@@ -161,7 +131,7 @@ export function ChatsScreen({ appState }: { appState: AppState }) {
             </Row>
           ))
         )}
-      </Card>
+      </SurfaceCard>
 
       {directChats.length > 0 && (
         <>
@@ -171,25 +141,13 @@ export function ChatsScreen({ appState }: { appState: AppState }) {
           >
             {`Open Direct Chats (${directChats.length})`}
           </Typography>
-          <Card palette={palette}>
+          <SurfaceCard palette={palette}>
             {directChats.map((chat, i) => (
               <Row key={chat.room.id} divider={i > 0} palette={palette}>
                 <ButtonBase onClick={() => appState.switchToChat(chat.room.id)} sx={rowMain}>
-                  <Box
-                    sx={{
-                      width: 40,
-                      height: 40,
-                      flexShrink: 0,
-                      borderRadius: '50%',
-                      bgcolor: tint,
-                      display: 'flex',
-                      alignItems: 'center',
-                      justifyContent: 'center',
-                    }}
-                    aria-hidden
-                  >
+                  <Tile size={40} radius="50%" tint={tint}>
                     ✉️
-                  </Box>
+                  </Tile>
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography noWrap sx={{ fontWeight: 800, color: palette.text }}>
                       {clipShown(chatLabel(chat.room), shownNameChars)}
@@ -207,7 +165,7 @@ export function ChatsScreen({ appState }: { appState: AppState }) {
                 </IconButton>
               </Row>
             ))}
-          </Card>
+          </SurfaceCard>
         </>
       )}
 
@@ -219,7 +177,7 @@ export function ChatsScreen({ appState }: { appState: AppState }) {
         onLink={() => appState.selectBottomTab(1)}
         sx={{ mt: '16px' }}
       />
-      <Card palette={palette}>
+      <SurfaceCard palette={palette}>
         {friends.length === 0 ? (
           <EmptyText palette={palette}>Add friends to start private messages!</EmptyText>
         ) : (
@@ -261,26 +219,14 @@ export function ChatsScreen({ appState }: { appState: AppState }) {
                     {friend.statusMessage !== '' ? friend.statusMessage : 'Tap to message'}
                   </Typography>
                 </Box>
-                <Box
-                  sx={{
-                    width: 36,
-                    height: 36,
-                    flexShrink: 0,
-                    borderRadius: '50%',
-                    bgcolor: tint,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                  }}
-                  aria-hidden
-                >
+                <Tile size={36} radius="50%" tint={tint}>
                   <ChatBubbleOutlineRounded sx={{ fontSize: 18, color: accent.dark }} />
-                </Box>
+                </Tile>
               </ButtonBase>
             </Row>
           ))
         )}
-      </Card>
+      </SurfaceCard>
     </Box>
   );
 }
@@ -364,15 +310,34 @@ function SectionRow({
   );
 }
 
-function Card({ palette, children }: { palette: ZelPalette; children: ReactNode }) {
+/** The tinted square or circle in front of a row: a room's icon, a letter, a message button. */
+function Tile({
+  size,
+  radius,
+  tint,
+  sx,
+  children,
+}: {
+  size: number;
+  radius: string;
+  tint: string;
+  sx?: object;
+  children: ReactNode;
+}) {
   return (
     <Box
       sx={{
-        bgcolor: palette.surface,
-        border: `1px solid ${palette.border}`,
-        borderRadius: '18px',
-        overflow: 'hidden',
+        width: size,
+        height: size,
+        flexShrink: 0,
+        borderRadius: radius,
+        bgcolor: tint,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        ...sx,
       }}
+      aria-hidden
     >
       {children}
     </Box>

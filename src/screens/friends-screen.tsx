@@ -2,11 +2,8 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import type { AppState } from '../core/app-state/index.ts';
 import { asMap, readIntOrNull, readText, type Json } from '../core/json.ts';
 import type { ZelUser } from '../core/models.ts';
@@ -28,6 +25,8 @@ import {
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { rem } from './shell/rem.ts';
 import { showUserProfileSheet } from './shell/lazy-screens.tsx';
+import { PillSearchField } from '../widgets/pill-search-field.tsx';
+import { SurfaceCard } from '../widgets/surface-card.tsx';
 
 const onlineGreen = argb(0xff16a34a);
 const requestRowPx = 61;
@@ -88,28 +87,12 @@ export function FriendsScreen({ appState }: { appState: AppState }) {
       }}
       sx={{ px: '14px', pt: '6px', pb: '30px' }}
     >
-      <TextField
-        fullWidth
+      <PillSearchField
         value={query}
-        onChange={(e) => setQuery(e.target.value)}
+        onChange={setQuery}
         placeholder="Search friends and chats"
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchRounded sx={{ color: palette.textMuted }} />
-              </InputAdornment>
-            ),
-            sx: {
-              borderRadius: '999px',
-              bgcolor: palette.surface,
-              '& .MuiOutlinedInput-notchedOutline': { borderRadius: '999px' },
-              '&:not(.Mui-focused) .MuiOutlinedInput-notchedOutline.MuiOutlinedInput-notchedOutline':
-                { borderColor: palette.border },
-            },
-          },
-          htmlInput: { 'aria-label': 'Search friends' },
-        }}
+        label="Search friends"
+        palette={palette}
       />
 
       <Box sx={{ display: 'flex', gap: 1, mt: '10px', overflowX: 'auto', flexShrink: 0 }}>
@@ -119,7 +102,7 @@ export function FriendsScreen({ appState }: { appState: AppState }) {
       {requests.length > 0 && (
         <>
           <SectionHeader palette={palette}>{`FRIEND REQUESTS ${requests.length}`}</SectionHeader>
-          <Card palette={palette}>
+          <SurfaceCard palette={palette}>
             <WindowedRows
               label="Friend requests"
               items={requests}
@@ -135,7 +118,7 @@ export function FriendsScreen({ appState }: { appState: AppState }) {
                 />
               )}
             />
-          </Card>
+          </SurfaceCard>
         </>
       )}
 
@@ -180,7 +163,7 @@ export function FriendsScreen({ appState }: { appState: AppState }) {
           + New group
         </ButtonBase>
       </Box>
-      <Card palette={palette}>
+      <SurfaceCard palette={palette}>
         {listed.length === 0 ? (
           <Typography
             sx={{ p: '18px', textAlign: 'center', color: palette.textMuted, fontSize: rem(13) }}
@@ -206,7 +189,7 @@ export function FriendsScreen({ appState }: { appState: AppState }) {
             )}
           />
         )}
-      </Card>
+      </SurfaceCard>
     </PullToRefresh>
   );
 }
@@ -259,22 +242,6 @@ function SectionHeader({
     >
       {children}
     </Typography>
-  );
-}
-
-function Card({ palette, children }: { palette: ZelPalette; children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        bgcolor: palette.surface,
-        border: `1px solid ${palette.border}`,
-        borderRadius: '18px',
-        overflow: 'hidden',
-        flexShrink: 0,
-      }}
-    >
-      {children}
-    </Box>
   );
 }
 

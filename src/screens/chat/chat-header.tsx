@@ -1,53 +1,17 @@
 // The chat's header bar: presence dot, title and count, the game chat filter and the buttons.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Tooltip from '@mui/material/Tooltip';
 import { memo } from 'react';
 import type { AppState } from '../../core/app-state/index.ts';
 import type { ZelRoom } from '../../core/models.ts';
 import { argb, useRoleStyles, ZelColors, type ZelPalette } from '../../core/theme.ts';
-import { ZelIcon } from '../../widgets/zel-icons.tsx';
 import { RoleBadgeWidget } from '../../widgets/zel-widgets/index.ts';
 import type { ChatActions } from './chat-actions.ts';
 import { _darkRoleColor, headerSubtitle } from './chat-rules.ts';
 import { rem } from './markup.tsx';
+import { RoundIconButton } from './round-icon-button.tsx';
 
 const blue = argb(0xff189bd0);
-
-export function CircleHeaderButton({
-  icon,
-  onTap,
-  palette,
-  tooltip,
-}: {
-  icon: string;
-  onTap: () => void;
-  palette: ZelPalette;
-  tooltip: string;
-}) {
-  return (
-    <Tooltip title={tooltip} enterTouchDelay={500}>
-      <ButtonBase
-        aria-label={tooltip}
-        onClick={onTap}
-        sx={{
-          width: 30,
-          height: 30,
-          flexShrink: 0,
-          borderRadius: '50%',
-          bgcolor: palette.surfaceAlt,
-          border: `1px solid ${palette.border}`,
-        }}
-      >
-        <ZelIcon
-          name={icon}
-          size={17}
-          color={palette.isDark ? argb(0xff7dd3fc) : argb(0xff0b5d84)}
-        />
-      </ButtonBase>
-    </Tooltip>
-  );
-}
 
 const filterChoices = [
   { label: 'All', value: 'all' },
@@ -201,13 +165,15 @@ export const ChatHeader = memo(function ChatHeader({
           {hasGame && (
             <FilterToggle appState={appState} filter={gameChatFilter} palette={palette} />
           )}
-          <CircleHeaderButton
+          <RoundIconButton
+            look="header"
             icon="gift"
             tooltip="Send a gift"
             palette={palette}
             onTap={() => actions.showGiftPicker()}
           />
-          <CircleHeaderButton
+          <RoundIconButton
+            look="header"
             icon="friends"
             tooltip="People in room"
             palette={palette}
@@ -216,14 +182,16 @@ export const ChatHeader = memo(function ChatHeader({
         </>
       )}
       {canDelete && (
-        <CircleHeaderButton
+        <RoundIconButton
+          look="header"
           icon="trash"
           tooltip="Delete room"
           palette={palette}
           onTap={() => actions.confirmDeleteRoom(room)}
         />
       )}
-      <CircleHeaderButton
+      <RoundIconButton
+        look="header"
         icon="close"
         tooltip="Leave room"
         palette={palette}

@@ -2,7 +2,6 @@
 // dialog tests. Imported by tests only.
 import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { vi } from 'vitest';
 import { AppState, OpenChatSession } from '../../core/app-state/index.ts';
 import type { Json } from '../../core/json.ts';
@@ -83,9 +82,7 @@ export function renderChat({
   };
   const view = render(
     <ThemeProvider theme={buildZelLightTheme()}>
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 4000, itemHeight: 40 }}>
-        <Navigator navigatorKey={new NavigatorKey()} home={<Shell appState={appState} />} />
-      </VirtuosoMockContext.Provider>
+      <Navigator navigatorKey={new NavigatorKey()} home={<Shell appState={appState} />} />
     </ThemeProvider>,
   );
   const update = (change: () => void) =>

@@ -15,7 +15,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import Tooltip from '@mui/material/Tooltip';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import ReplyRounded from '@mui/icons-material/ReplyRounded';
 import type { AppState, OpenChatSession } from '../../core/app-state/index.ts';
@@ -49,6 +48,7 @@ import {
 } from './composer-logic.ts';
 import { composerOf, type ComposerModel } from './composer-model.ts';
 import { rem } from './markup.tsx';
+import { RoundIconButton } from './round-icon-button.tsx';
 
 const sendRed = argb(0xfff45b69);
 const typingStopMs = 2000;
@@ -242,35 +242,6 @@ function EmoteSheetModal({
 
 // ---------------------------------------------------------------------------
 // Pieces
-
-/** A round composer button: 34 px with a 20 px icon. */
-export function ComposerCircleButton({
-  icon,
-  onTap,
-  palette,
-  tooltip,
-}: {
-  icon: string;
-  onTap: () => void;
-  palette: ZelPalette;
-  tooltip: string;
-}) {
-  return (
-    <Tooltip title={tooltip} enterTouchDelay={500}>
-      <ButtonBase
-        aria-label={tooltip}
-        onClick={onTap}
-        sx={{ width: 34, height: 34, flexShrink: 0, borderRadius: '50%' }}
-      >
-        <ZelIcon
-          name={icon}
-          size={20}
-          color={palette.isDark ? argb(0xff7dd3fc) : argb(0xff0b5d84)}
-        />
-      </ButtonBase>
-    </Tooltip>
-  );
-}
 
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
@@ -493,13 +464,15 @@ export function Composer({
           boxShadow: palette.isDark ? 'none' : `0 2px 10px ${argb(0x14101828)}`,
         }}
       >
-        <ComposerCircleButton
+        <RoundIconButton
+          look="composer"
           icon="smile"
           tooltip="Emoticons & Emojis"
           palette={palette}
           onTap={() => showEmotePicker(chat)}
         />
-        <ComposerCircleButton
+        <RoundIconButton
+          look="composer"
           icon="camera"
           tooltip="Send a photo"
           palette={palette}

@@ -19,6 +19,7 @@ import { argb, withAlpha, type ZelAccent, type ZelPalette } from '../../core/the
 import { showModal, type ModalHandle } from '../../ui/modal-outlet.tsx';
 import { useBackInterceptor, type NavigatorState } from '../../ui/navigator.tsx';
 import { WindowedRows } from '../../ui/windowed-rows.tsx';
+import { askToConfirm } from '../../widgets/confirm-dialog.tsx';
 import { rem } from '../shell/rem.ts';
 import { _icBox, _softPill, RowTexts, SettingsCard, SettingsRow } from './settings-parts.tsx';
 import { deletionRequestTime, deletionScheduled, RECOVERY_QUESTIONS } from './settings-rules.ts';
@@ -446,59 +447,12 @@ function useShown() {
 
 /** Asks before scheduling the deletion; anything but "Schedule Deletion" is no. */
 function askDeletion(navigator: NavigatorState): Promise<boolean> {
-  return new Promise((resolve) => {
-    let settled = false;
-    const answer = (yes: boolean) => {
-      if (settled) return;
-      settled = true;
-      resolve(yes);
-    };
-    if (
-      !showModal(navigator, (handle) => <DeleteConfirmDialog handle={handle} onAnswer={answer} />)
-    ) {
-      answer(false);
-    }
+  return askToConfirm(navigator, {
+    title: 'Delete Account?',
+    text: 'Your zelvo account will be scheduled for deletion in 7 days. Logging back in during those 7 days cancels it.',
+    confirm: 'Schedule Deletion',
+    color: red,
   });
-}
-
-function DeleteConfirmDialog({
-  handle,
-  onAnswer,
-}: {
-  handle: ModalHandle;
-  onAnswer: (yes: boolean) => void;
-}) {
-  const answer = (yes: boolean) => {
-    onAnswer(yes);
-    handle.close();
-  };
-  useBackInterceptor(handle.open, () => answer(false));
-  useEffect(() => () => onAnswer(false), [onAnswer]);
-  return (
-    <Dialog
-      open={handle.open}
-      onClose={() => answer(false)}
-      slotProps={{ transition: { onExited: handle.onExited } }}
-    >
-      <DialogTitle>Delete Account?</DialogTitle>
-      <DialogContent>
-        <DialogContentText>
-          Your zelvo account will be scheduled for deletion in 7 days. Logging back in during those
-          7 days cancels it.
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => answer(false)}>Cancel</Button>
-        <Button
-          variant="contained"
-          onClick={() => answer(true)}
-          sx={{ bgcolor: red, color: '#fff', '&:hover': { bgcolor: red } }}
-        >
-          Schedule Deletion
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
 }
 
 /** Schedules the deletion after asking, or cancels a scheduled one at once; failures are told. */
