@@ -1,21 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  controlHeaders,
-  presetPreferences,
-  resetWorld,
-  serverUrl,
-  shot as rawShot,
-} from './support.ts';
-
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${serverUrl}/__control${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { ...controlHeaders(), 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status}`);
-  return res.json();
-}
+import { control, presetPreferences, resetWorld, serverUrl, settledShot as shot } from './support.ts';
 
 async function lastCode(email: string, purpose: 'register' | 'reset'): Promise<string> {
   const query = new URLSearchParams({ email, purpose });
@@ -29,19 +13,6 @@ async function memberId(username: string): Promise<number> {
   const member = world.members.find((m) => m.username === username);
   if (!member) throw new Error(`no member ${username}`);
   return member.id;
-}
-
-/** A screenshot once the page's finite animations (slides, fades, shakes) have run out. */
-async function shot(page: Page, name: string) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  await rawShot(page, name);
 }
 
 const card = (page: Page) => page.locator('[data-auth-card]');

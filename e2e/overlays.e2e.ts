@@ -4,10 +4,11 @@ import { readWorld, type ChatWorld } from './chat-lines.ts';
 import {
   controlHeaders,
   openFromDirectory,
-  presetPreferences,
   resetWorld,
   serverUrl,
   shot,
+  signInAs,
+  tabBar,
 } from './support.ts';
 
 // What lies over the pages: pushed pages, sheets, the direct-message banner and toasts.
@@ -19,7 +20,8 @@ test.beforeEach(async () => {
   world = await readWorld(serverUrl);
 });
 
-const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
+const signIn = (page: Page, dark = false) =>
+  signInAs(page, dark ? { zelvo_theme_mode: 'dark' } : {});
 
 function memberId(username: string): number {
   const id = world.members.get(username)?.id;
@@ -50,18 +52,6 @@ async function redPixels(
     if (r > 150 && g < 90 && b < 90) red += 1;
   }
   return red;
-}
-
-async function signIn(page: Page, dark = false) {
-  await presetPreferences(page, {
-    zelvo_onboarding_done: true,
-    ...(dark ? { zelvo_theme_mode: 'dark' } : {}),
-  });
-  await page.goto('/');
-  await page.getByLabel(/^Username or e-?mail/).fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(tabBar(page)).toBeVisible();
 }
 
 async function openLobby(page: Page) {

@@ -1,21 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openFromDirectory, presetPreferences, resetWorld, shot } from './support.ts';
+import { openFromDirectory, resetWorld, shot, signInAs, tabBar } from './support.ts';
 
 test.beforeEach(() => resetWorld());
 
-async function signIn(page: Page, dark: boolean) {
-  await presetPreferences(page, {
-    zelvo_onboarding_done: true,
-    ...(dark ? { zelvo_theme_mode: 'dark' } : {}),
-  });
-  await page.goto('/');
-  await page.getByLabel(/^Username or e-?mail/).fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(tabBar(page)).toBeVisible();
-}
+const signIn = (page: Page, dark: boolean) =>
+  signInAs(page, dark ? { zelvo_theme_mode: 'dark' } : {});
 
-const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
 const chatHeader = (page: Page) => page.locator('[data-testid^="chat-"] header');
 const list = (page: Page, name: string) => page.getByRole('list', { name, exact: true });
 
