@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { control, presetPreferences, resetWorld, serverUrl, settledShot as shot } from './support.ts';
+import {
+  control,
+  presetPreferences,
+  resetWorld,
+  serverUrl,
+  settledShot as shot,
+} from './support.ts';
 
 async function lastCode(email: string, purpose: 'register' | 'reset'): Promise<string> {
   const query = new URLSearchParams({ email, purpose });

@@ -1,30 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
 import { line, push, readWorld } from './chat-lines.ts';
-import { openFromDirectory, resetWorld, serverUrl, shot, signInAs, tabBar } from './support.ts';
+import {
+  openFromDirectory,
+  resetWorld,
+  serverUrl,
+  shot,
+  signInAs,
+  swipe,
+  tabBar,
+} from './support.ts';
 
 // The open-chat pager and the room strip above it, with two or three chats open.
 
 test.beforeEach(() => resetWorld());
 
 const strip = (page: Page) => page.getByRole('list', { name: 'Open chats' });
-
-/** A finger drag from one point to another, sent as real touch input. */
-async function swipe(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  steps = 12,
-) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i += 1) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 async function openRoom(page: Page, name: string) {
   if ((await tabBar(page).count()) === 0) await page.getByRole('button', { name: 'Back' }).click();

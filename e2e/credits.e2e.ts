@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { apiLogin, resetWorld, settledShot as shot, signInAs, tabBar, themePrefs } from './support.ts';
+import {
+  apiLogin,
+  resetWorld,
+  settledShot as shot,
+  signInAs,
+  tabBar,
+  themePrefs,
+} from './support.ts';
 
 test.beforeEach(() => resetWorld());
 

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import { readWorld, type ChatWorld } from './chat-lines.ts';
 import {
-  controlHeaders,
+  control,
   openFromDirectory,
   resetWorld,
   serverUrl,
@@ -31,12 +31,7 @@ function memberId(username: string): number {
 
 /** A live event for the demo member, as the server would send it. */
 async function emitToDemo(event: string, payload: unknown) {
-  const res = await fetch(`${serverUrl}/__control/emit`, {
-    method: 'POST',
-    headers: { ...controlHeaders(), 'content-type': 'application/json' },
-    body: JSON.stringify({ userId: memberId('demo'), event, payload }),
-  });
-  if (!res.ok) throw new Error(`emit ${event}: ${res.status}`);
+  await control('/emit', { userId: memberId('demo'), event, payload });
 }
 
 /** How many strongly red pixels a part of the screen shows. */

@@ -1,5 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openFromDirectory, resetWorld, shot, signInAs, tabBar } from './support.ts';
+import {
+  noAnimationRunning,
+  openFromDirectory,
+  resetWorld,
+  shot,
+  signInAs,
+  tabBar,
+} from './support.ts';
 
 test.beforeEach(() => resetWorld());
 
@@ -12,13 +19,6 @@ const list = (page: Page, name: string) => page.getByRole('list', { name, exact:
 async function openRoomsTab(page: Page) {
   await tabBar(page).getByRole('button', { name: 'Rooms' }).click();
   await expect(list(page, 'Popular now').getByRole('listitem').first()).toBeVisible();
-}
-
-/** Pages slide in; a screenshot waits until nothing moves. */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
 }
 
 /** MUI fades dialogs in; a screenshot waits for the end of it. */
@@ -107,7 +107,7 @@ for (const dark of [false, true]) {
     await expect(standing.getByRole('listitem').first()).toContainText('Cricket Corner');
     await expect(standing.getByRole('listitem').nth(1)).toContainText('you: 27');
     await expect(page.getByText(/^\d+d \d+h left$|^\d+h \d+m left$/)).toBeVisible();
-    await settled(page);
+    await noAnimationRunning(page);
     await shot(page, `tournament-${theme}`);
     await standing.getByRole('listitem').nth(1).click();
     await expect(chatHeader(page)).toContainText('Dice Den');

@@ -1,27 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openFromDirectory, resetWorld, shot, signInAs, tabBar } from './support.ts';
+import { openFromDirectory, resetWorld, shot, signInAs, swipe, tabBar } from './support.ts';
 
 test.beforeEach(() => resetWorld());
 
 const strip = (page: Page) => page.getByRole('list', { name: 'Open chats' });
-
-/** A finger drag from one point to another, sent as real touch input. */
-async function swipe(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  steps = 12,
-) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i += 1) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** The chat marked in the strip is `name`, and its page stands in the viewport. */
 async function expectChatShown(page: Page, name: string) {
