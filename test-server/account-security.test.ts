@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { _backdateDeletion, checkRecoveryAnswer, DELETION_GRACE_MS } from './account-security.ts';
-import { startTestServer } from './index.ts';
-import type { TestServer } from './index.ts';
 import { checkTransferPin } from './credits.ts';
+import { serverForFile } from './test-members.ts';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
+const { server } = serverForFile();
 
 type Json = Record<string, unknown>;
 const DEMO = 1;

@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { demoLogin, startTestServer } from './index.ts';
-import type { TestServer } from './index.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoLogin } from './index.ts';
+import { serverForFile } from './test-members.ts';
 
-let server: TestServer;
+const { server } = serverForFile();
 let token: string;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  server.control.reset();
   const res = await fetch(`${server.url}/api/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

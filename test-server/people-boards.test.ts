@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addMessage, startTestServer } from './index.ts';
-import type { TestServer } from './index.ts';
+import { describe, expect, it } from 'vitest';
+import { addMessage } from './index.ts';
 import { serverTime } from './world.ts';
+import { serverForFile } from './test-members.ts';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
+const { server } = serverForFile();
 
 type Json = Record<string, unknown>;
 const LOBBY = 1;

@@ -1,9 +1,8 @@
 import { io } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from './index.ts';
-import type { TestServer } from './index.ts';
+import { describe, expect, it } from 'vitest';
 import { findMember } from './world.ts';
+import { serverForFile } from './test-members.ts';
 
 type Json = Record<string, unknown>;
 const DEMO = 1;
@@ -15,17 +14,7 @@ const logins: Record<number, [string, string]> = {
   [LENA]: ['lena_voss', 'lena1234'],
 };
 
-let server: TestServer;
-const sockets: Socket[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
-afterEach(() => {
-  for (const socket of sockets.splice(0)) socket.close();
-});
+const { server, sockets } = serverForFile();
 
 async function tokenOf(userId: number): Promise<string> {
   const [login, password] = logins[userId] ?? ['', ''];

@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addDirectChat, demoLogin, startTestServer } from './index.ts';
-import type { TestServer } from './index.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { addDirectChat, demoLogin } from './index.ts';
 import { scoreTournamentRound, tournamentJson, weekEnd } from './tournament.ts';
 import { createWorld } from './world.ts';
+import { serverForFile } from './test-members.ts';
 
-let server: TestServer;
+const { server } = serverForFile();
 let token: string;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  server.control.reset();
   token = await login(demoLogin.username, demoLogin.password);
 });
 

@@ -1,21 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { creditHistoryOf, moveCredits } from './credits.ts';
-import { addMember, addMessage, startTestServer } from './index.ts';
-import type { Member, TestServer } from './index.ts';
+import { addMember, addMessage } from './index.ts';
+import type { Member } from './index.ts';
 import { spinRandom } from './rewards-state.ts';
+import { serverForFile } from './test-members.ts';
 
-let server: TestServer;
+const { server } = serverForFile();
 let member: Member;
 let token: string;
 
 type Json = Record<string, unknown>;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  server.control.reset();
   member = addMember(server.control.world, {
     username: 'shopper',
     password: 'shopper123',
