@@ -1,40 +1,20 @@
-import { io } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
 import { handScore } from './teen-patti.ts';
-import { serverForFile } from '../test-members.ts';
+import { ARJUN, DEMO, serverForFile, signIn, STAFF } from '../test-members.ts';
 
 const { server, sockets: clients } = serverForFile();
 
 type Json = Record<string, unknown>;
-const DEMO = 1;
-const STAFF = 2;
-const ARJUN = 4;
 const ARENA = 2; // a system room
 const TABLES = 4; // Arjun's Den
-const logins: Record<number, [string, string]> = {
-  [DEMO]: ['demo', 'demo1234'],
-  [STAFF]: ['mira_staff', 'mira1234'],
-  [ARJUN]: ['arjun_k', 'arjun1234'],
-};
 
 /** A member connected and present in `roomId`, keeping every event received. */
 async function seated(userId: number, roomId = TABLES) {
-  const [login, password] = logins[userId] ?? ['', ''];
-  const res = await fetch(`${server.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login, password }),
+  const { socket, ask, events } = await signIn(server, userId, clients, {
+    forceNew: true,
+    reconnection: true,
   });
-  const { token } = (await res.json()) as { token: string };
-  const socket = io(server.url, { auth: { token }, transports: ['websocket'], forceNew: true });
-  clients.push(socket);
-  const got: Array<[string, Json]> = [];
-  socket.onAny((event: string, payload: Json) => got.push([event, payload]));
-  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
-  const ask = (event: string, payload: unknown) =>
-    new Promise<Json>((resolve) => socket.emit(event, payload, (reply: Json) => resolve(reply)));
   await ask('room:join', { roomId });
-  const events = (name: string) => got.filter(([e]) => e === name).map(([, p]) => p);
   return {
     say: (text: string) => ask('message:send', { roomId, content: text }),
     report: (score: unknown, dead: boolean) => socket.emit('flappy:score', { roomId, score, dead }),
