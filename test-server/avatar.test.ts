@@ -1,17 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { demoLogin } from './index.ts';
-import { serverForFile } from './test-members.ts';
+import { serverForFile, tokenOf } from './test-members.ts';
 
 const { server } = serverForFile();
 let token: string;
 
 beforeEach(async () => {
-  const res = await fetch(`${server.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login: demoLogin.username, password: demoLogin.password }),
-  });
-  token = ((await res.json()) as { token: string }).token;
+  token = await tokenOf(server, demoLogin.username, demoLogin.password);
 });
 
 async function api(method: string, path: string, body?: unknown, bearer: string | null = token) {

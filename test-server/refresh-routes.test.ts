@@ -1,20 +1,15 @@
 import { inflateSync } from 'node:zlib';
 import { io } from 'socket.io-client';
-import type { Socket } from 'socket.io-client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { addAlert, addDirectChat, addFriendship, controlHeader, demoLogin } from './index.ts';
 import { solidPng } from './media.ts';
 import { serverForFile } from './test-members.ts';
 
-const { server } = serverForFile();
+const { server, sockets: clients } = serverForFile();
 let token: string;
-const clients: Socket[] = [];
 
 beforeEach(async () => {
   token = await login();
-});
-afterEach(() => {
-  for (const socket of clients.splice(0)) socket.close();
 });
 
 const DEMO = 1;

@@ -3,7 +3,7 @@ import { creditHistoryOf, moveCredits } from './credits.ts';
 import { addMember, addMessage } from './index.ts';
 import type { Member } from './index.ts';
 import { spinRandom } from './rewards-state.ts';
-import { serverForFile } from './test-members.ts';
+import { callApi, serverForFile, tokenOf } from './test-members.ts';
 
 const { server } = serverForFile();
 let member: Member;
@@ -22,23 +22,9 @@ beforeEach(async () => {
   token = await login('shopper', 'shopper123');
 });
 
-async function login(username: string, password: string): Promise<string> {
-  const res = await fetch(`${server.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login: username, password }),
-  });
-  return ((await res.json()) as { token: string }).token;
-}
-
-async function api(method: string, path: string, body?: unknown, as = token) {
-  const res = await fetch(`${server.url}/api${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${as}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Json };
-}
+const login = (username: string, password: string) => tokenOf(server, username, password);
+const api = (method: string, path: string, body?: unknown, as = token) =>
+  callApi(server, as, method, path, body);
 
 const reasons = () => creditHistoryOf(server.control.world, member.id).map((e) => e.reason);
 
