@@ -67,14 +67,15 @@ export async function signInAs(
 }
 
 /**
- * A call to the test server's control surface: GET without a body, POST with one. Fails the
- * test on an error status.
+ * A call to the test server's control surface (at `base`): GET without a body, POST with one.
+ * Fails the test on an error status.
  */
 export async function control<T = Record<string, unknown>>(
   path: string,
   body?: unknown,
+  base = serverUrl,
 ): Promise<T> {
-  const res = await fetch(`${serverUrl}/__control${path}`, {
+  const res = await fetch(`${base}/__control${path}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: { ...controlHeaders(), 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
