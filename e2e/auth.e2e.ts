@@ -1,21 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
-  controlHeaders,
+  control,
   presetPreferences,
   resetWorld,
   serverUrl,
-  shot as rawShot,
+  settledShot as shot,
 } from './support.ts';
-
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${serverUrl}/__control${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { ...controlHeaders(), 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status}`);
-  return res.json();
-}
 
 async function lastCode(email: string, purpose: 'register' | 'reset'): Promise<string> {
   const query = new URLSearchParams({ email, purpose });
@@ -29,19 +19,6 @@ async function memberId(username: string): Promise<number> {
   const member = world.members.find((m) => m.username === username);
   if (!member) throw new Error(`no member ${username}`);
   return member.id;
-}
-
-/** A screenshot once the page's finite animations (slides, fades, shakes) have run out. */
-async function shot(page: Page, name: string) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  await rawShot(page, name);
 }
 
 const card = (page: Page) => page.locator('[data-auth-card]');

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { presetPreferences, resetWorld, shot } from './support.ts';
+import { logIn, resetWorld, shot, signInAs, tabBar } from './support.ts';
 
 test.beforeEach(() => resetWorld());
 
@@ -15,13 +15,10 @@ test('a first start shows the splash, then the onboarding pages', async ({ page 
 test('a signed-in member is restored on the next start', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Skip' }).click();
-  await page.getByRole('textbox', { name: 'Username or email' }).fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
+  await logIn(page);
 
   await page.reload();
-  await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
+  await expect(tabBar(page)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Log in' })).toHaveCount(0);
   await shot(page, 'shell-light');
 });
@@ -29,7 +26,7 @@ test('a signed-in member is restored on the next start', async ({ page }) => {
 test('the text scale enlarges text in dialogs too', async ({ page }) => {
   // Back on Home asks before leaving the app: that dialog is the one measured.
   const dialogTextSize = async () => {
-    await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
     await page.goBack();
     const text = page.getByRole('dialog').getByText('Do you really want to exit?');
     await expect(text).toBeVisible();
@@ -38,11 +35,7 @@ test('the text scale enlarges text in dialogs too', async ({ page }) => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     return size;
   };
-  await presetPreferences(page, { zelvo_onboarding_done: true, zelvo_theme_mode: 'dark' });
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'Username or email' }).fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Log in' }).click();
+  await signInAs(page, { zelvo_theme_mode: 'dark' });
   const normal = await dialogTextSize();
   await shot(page, 'shell-dark');
 

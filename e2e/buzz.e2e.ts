@@ -47,7 +47,11 @@ test('a member posts a photo, a friend comments live, the author likes and delet
 
   // The post: a line and a photo from the gallery, for friends (the default).
   await page.getByRole('textbox', { name: 'New post' }).fill('Sunset over the harbour');
-  await page.getByRole('button', { name: 'Photo', exact: true }).click();
+  // The composer's own button (a feed photo is a button of that name too).
+  await page
+    .getByRole('button', { name: 'Photo', exact: true })
+    .filter({ hasText: 'Photo' })
+    .click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Gallery' }).click();
   await (
@@ -100,6 +104,14 @@ test('a member posts a photo, a friend comments live, the author likes and delet
     [lena, 'buzz-official-dark'],
   ] as const) {
     const official = who.getByRole('article').filter({ hasText: 'Two new rooms open' });
+    // The feed builds only the posts near the screen: scroll down until it is built.
+    await who.getByRole('list', { name: 'Feed' }).hover();
+    await expect
+      .poll(async () => {
+        await who.mouse.wheel(0, 400);
+        return official.count();
+      })
+      .toBeGreaterThan(0);
     await official.scrollIntoViewIfNeeded();
     await expect(official.getByText('OFFICIAL')).toBeVisible();
     await shot(who, name);

@@ -1,7 +1,7 @@
 // Chat lines of every kind, pushed into a room through the test server's control surface, for
 // the chat browser test and the chat benchmark.
 
-import { controlHeaders } from './support.ts';
+import { control as controlCall } from './support.ts';
 
 type Json = Record<string, unknown>;
 
@@ -19,15 +19,8 @@ export interface ChatWorld {
   rooms: Map<string, number>;
 }
 
-async function control(serverUrl: string, path: string, body?: unknown): Promise<Json> {
-  const res = await fetch(`${serverUrl}/__control${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { ...controlHeaders(), 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as Json;
-}
+const control = (serverUrl: string, path: string, body?: unknown) =>
+  controlCall<Json>(path, body, serverUrl);
 
 export async function readWorld(serverUrl: string): Promise<ChatWorld> {
   const world = await control(serverUrl, '/world');

@@ -1,40 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
 import { line, push, readWorld } from './chat-lines.ts';
-import { openFromDirectory, presetPreferences, resetWorld, serverUrl, shot } from './support.ts';
+import {
+  openFromDirectory,
+  resetWorld,
+  serverUrl,
+  shot,
+  signInAs,
+  swipe,
+  tabBar,
+} from './support.ts';
 
 // The open-chat pager and the room strip above it, with two or three chats open.
 
 test.beforeEach(() => resetWorld());
 
-const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
 const strip = (page: Page) => page.getByRole('list', { name: 'Open chats' });
-
-async function signIn(page: Page) {
-  await presetPreferences(page, { zelvo_onboarding_done: true });
-  await page.goto('/');
-  await page.getByLabel(/^Username or e-?mail/).fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(tabBar(page)).toBeVisible();
-}
-
-/** A finger drag from one point to another, sent as real touch input. */
-async function swipe(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  steps = 12,
-) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i += 1) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 async function openRoom(page: Page, name: string) {
   if ((await tabBar(page).count()) === 0) await page.getByRole('button', { name: 'Back' }).click();
@@ -74,7 +54,7 @@ for (const input of ['touch', 'mouse'] as const) {
     page,
   }) => {
     const drag = input === 'touch' ? swipe : mouseDrag;
-    await signIn(page);
+    await signInAs(page);
     await openRoom(page, 'Lobby');
     await openRoom(page, 'Game Arena');
     await expectOnScreen(page, 'Game Arena');
@@ -93,7 +73,7 @@ for (const input of ['touch', 'mouse'] as const) {
 test('a pull past the start of a sideways scroller inside the first chat leads to Rooms', async ({
   page,
 }) => {
-  await signIn(page);
+  await signInAs(page);
   await openRoom(page, 'Lobby');
   await openRoom(page, 'Game Arena');
   await swipe(page, { x: 80, y: 520 }, { x: 360, y: 525 });
@@ -123,7 +103,7 @@ test('a pull past the start of a sideways scroller inside the first chat leads t
 test('the strip centres the chat swiped to while lines keep arriving', async ({ page }) => {
   const world = await readWorld(serverUrl);
   const lounge = world.rooms.get('music-lounge') ?? 0;
-  await signIn(page);
+  await signInAs(page);
   for (const name of ['Lobby', 'Game Arena', 'Music Lounge', "Arjun's Den"]) {
     await openRoom(page, name);
   }

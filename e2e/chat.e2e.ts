@@ -3,10 +3,11 @@ import { everyKind, mixedLine, postAs, push, readWorld, type ChatWorld } from '.
 import {
   controlHeaders,
   openFromDirectory,
-  presetPreferences,
   resetWorld,
   serverUrl,
   shot,
+  signInAs,
+  tabBar,
 } from './support.ts';
 
 // The chat screen in the app: the demo member signs in and opens a room from the Rooms tab, or
@@ -21,19 +22,8 @@ test.beforeEach(async () => {
   lobby = world.rooms.get('lobby') ?? 0;
 });
 
-const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
-
-async function signIn(page: Page, options: { dark?: boolean } = {}) {
-  await presetPreferences(page, {
-    zelvo_onboarding_done: true,
-    ...(options.dark ? { zelvo_theme_mode: 'dark' } : {}),
-  });
-  await page.goto('/');
-  await page.getByLabel(/^Username or e-?mail/).fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(tabBar(page)).toBeVisible();
-}
+const signIn = (page: Page, options: { dark?: boolean } = {}) =>
+  signInAs(page, options.dark ? { zelvo_theme_mode: 'dark' } : {});
 
 /** Signs in and opens the Lobby; its chat screen is on screen and at its end. */
 async function openLobby(page: Page, options: { dark?: boolean } = {}) {

@@ -1,12 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import {
-  controlHeaders,
+  control,
   openFromDirectory,
-  presetPreferences,
   resetWorld,
   serverUrl,
   shot,
+  signInAs,
+  tabBar,
 } from './support.ts';
 
 // Ids of the demo world.
@@ -16,35 +17,14 @@ const LOBBY = 1;
 
 test.beforeEach(() => resetWorld());
 
-async function control(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${serverUrl}/__control${path}`, {
-    method: 'POST',
-    headers: { ...controlHeaders(), 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as Record<string, unknown>;
-}
-
-async function world(): Promise<{ messages: Array<Record<string, unknown>> }> {
-  const res = await fetch(`${serverUrl}/__control/world`, { headers: controlHeaders() });
-  return (await res.json()) as { messages: Array<Record<string, unknown>> };
-}
+const world = () => control<{ messages: Array<Record<string, unknown>> }>('/world');
 
 /** Demo signed in with arjun_k and lena_voss sitting in the Lobby, the Lobby open. */
 async function openLobby(page: Page, dark = false): Promise<Locator> {
   await control('/enter-room', { userId: ARJUN, roomId: LOBBY });
   await control('/enter-room', { userId: LENA, roomId: LOBBY });
-  await presetPreferences(page, {
-    zelvo_onboarding_done: true,
-    ...(dark ? { zelvo_theme_mode: 'dark' } : {}),
-  });
-  await page.goto('/');
-  await page.getByLabel(/^Username or e-?mail/).fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Log in' }).click();
-  const tabs = page.getByRole('navigation', { name: 'Tabs' });
-  await tabs.getByRole('button', { name: 'Rooms' }).click();
+  await signInAs(page, dark ? { zelvo_theme_mode: 'dark' } : {});
+  await tabBar(page).getByRole('button', { name: 'Rooms' }).click();
   await openFromDirectory(page, 'Lobby');
   const chat = page.getByTestId(`chat-${LOBBY}`);
   await expect(chat.getByRole('textbox', { name: 'Message' })).toBeVisible();

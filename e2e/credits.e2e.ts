@@ -1,44 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
-import { presetPreferences, resetWorld, serverUrl, shot as rawShot } from './support.ts';
-
-/** A screenshot once the page slides have finished. */
-async function shot(page: Page, name: string) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  await rawShot(page, name);
-}
+import {
+  apiLogin,
+  resetWorld,
+  settledShot as shot,
+  signInAs,
+  tabBar,
+  themePrefs,
+} from './support.ts';
 
 test.beforeEach(() => resetWorld());
 
-const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
-
-async function signIn(page: Page, dark: boolean) {
-  await presetPreferences(page, {
-    zelvo_onboarding_done: true,
-    zelvo_theme_mode: dark ? 'dark' : 'light',
-  });
-  await page.goto('/');
-  await page.getByLabel(/^Username or e-?mail/).fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(tabBar(page)).toBeVisible();
-}
+const signIn = (page: Page, dark: boolean) => signInAs(page, themePrefs(dark));
 
 /** Another member's balance as the server holds it. */
 async function balanceOf(login: string, password: string): Promise<number> {
-  const res = await fetch(`${serverUrl}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login, password }),
-  });
-  const { user } = (await res.json()) as { user: { zokCredit: number } };
-  return user.zokCredit;
+  const { user } = await apiLogin(login, password);
+  return user.zokCredit as number;
 }
 
 for (const mode of ['light', 'dark'] as const) {

@@ -1,24 +1,14 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { openFromDirectory, presetPreferences, resetWorld, shot } from './support.ts';
+import { openFromDirectory, resetWorld, shot, signInAs, tabBar, themePrefs } from './support.ts';
 
 test.beforeEach(() => resetWorld());
 
 async function signedIn(browser: Browser, login: string, password: string, dark = false) {
   const context = await browser.newContext();
   const page = await context.newPage();
-  await presetPreferences(page, {
-    zelvo_onboarding_done: true,
-    zelvo_theme_mode: dark ? 'dark' : 'light',
-  });
-  await page.goto('/');
-  await page.getByLabel(/^Username or e-?mail/).fill(login);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(tabBar(page)).toBeVisible();
+  await signInAs(page, themePrefs(dark), login, password);
   return page;
 }
-
-const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
 
 /** Opens the room from the Rooms tab and comes back to the tabs; the member stays in it. */
 async function sitInRoom(page: Page, name: string) {

@@ -1,12 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
 import {
-  controlHeaders,
+  apiLogin,
+  control,
   openFromDirectory,
-  presetPreferences,
   resetWorld,
   serverUrl,
   shot,
+  signInAs,
+  tabBar,
+  themePrefs,
 } from './support.ts';
 
 // The room games in the app: the demo member plays in the browser against arjun_k, who plays
@@ -18,11 +21,7 @@ let arjun: Socket | null = null;
 
 test.beforeEach(async () => {
   await resetWorld();
-  const world = (await (
-    await fetch(`${serverUrl}/__control/world`, { headers: controlHeaders() })
-  ).json()) as {
-    rooms: Array<{ id: number; slug: string }>;
-  };
+  const world = await control<{ rooms: Array<{ id: number; slug: string }> }>('/world');
   tablesId = world.rooms.find((r) => r.slug === 'arjun-den')?.id ?? 0;
 });
 test.afterEach(() => {
@@ -32,12 +31,7 @@ test.afterEach(() => {
 
 /** arjun_k, seated in his den; `say` sends a chat line as his phone would. */
 async function seatArjun(): Promise<(text: string) => Promise<void>> {
-  const res = await fetch(`${serverUrl}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login: ARJUN[0], password: ARJUN[1] }),
-  });
-  const { token } = (await res.json()) as { token: string };
+  const { token } = await apiLogin(ARJUN[0], ARJUN[1]);
   const socket = io(serverUrl, { auth: { token }, transports: ['websocket'], forceNew: true });
   arjun = socket;
   const ask = (event: string, payload: unknown) =>
@@ -53,27 +47,12 @@ function arjunReports(score: number, dead: boolean) {
 }
 
 async function advance(): Promise<void> {
-  const res = await fetch(`${serverUrl}/__control/game-advance`, {
-    method: 'POST',
-    headers: { ...controlHeaders(), 'Content-Type': 'application/json' },
-    body: JSON.stringify({ roomId: tablesId }),
-  });
-  expect(res.ok).toBe(true);
+  await control('/game-advance', { roomId: tablesId });
 }
 
 async function openTables(page: Page, dark: boolean) {
-  await presetPreferences(page, {
-    zelvo_onboarding_done: true,
-    zelvo_theme_mode: dark ? 'dark' : 'light',
-  });
-  await page.goto('/');
-  await page.getByLabel(/^Username or e-?mail/).fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await page
-    .getByRole('navigation', { name: 'Tabs' })
-    .getByRole('button', { name: 'Rooms' })
-    .click();
+  await signInAs(page, themePrefs(dark));
+  await tabBar(page).getByRole('button', { name: 'Rooms' }).click();
   await openFromDirectory(page, "Arjun's Den");
   await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
 }

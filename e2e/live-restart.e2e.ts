@@ -1,12 +1,5 @@
 import { expect, test, type Browser, type Locator } from '@playwright/test';
-import {
-  controlHeaders,
-  openFromDirectory,
-  presetPreferences,
-  resetWorld,
-  serverUrl,
-  shot,
-} from './support.ts';
+import { control, openFromDirectory, resetWorld, shot, signInAs, tabBar } from './support.ts';
 
 // Two members in the Lobby while the live side of the server restarts: what both type
 // meanwhile reaches both of them, once.
@@ -26,16 +19,8 @@ async function inLobby(browser: Browser, login: string, password: string, dark =
     locale: 'en-US',
   });
   const page = await context.newPage();
-  await presetPreferences(page, {
-    zelvo_onboarding_done: true,
-    ...(dark ? { zelvo_theme_mode: 'dark' } : {}),
-  });
-  await page.goto('/');
-  await page.getByLabel(/^Username or e-?mail/).fill(login);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  const tabs = page.getByRole('navigation', { name: 'Tabs' });
-  await tabs.getByRole('button', { name: 'Rooms' }).click();
+  await signInAs(page, dark ? { zelvo_theme_mode: 'dark' } : {}, login, password);
+  await tabBar(page).getByRole('button', { name: 'Rooms' }).click();
   await openFromDirectory(page, 'Lobby');
   const chat = page.getByTestId(`chat-${LOBBY}`);
   const field = chat.getByRole('textbox', { name: 'Message' });
@@ -57,12 +42,7 @@ test('lines typed on both sides while the live side restarts show once on both',
   const arjun = await inLobby(browser, 'arjun_k', 'arjun1234', true);
   await expect(rows(demo.chat, 'arjun_k joined')).toHaveCount(1);
 
-  const res = await fetch(`${serverUrl}/__control/restart-live`, {
-    method: 'POST',
-    headers: { ...controlHeaders(), 'content-type': 'application/json' },
-    body: JSON.stringify({ downMs: 2500 }),
-  });
-  expect(res.ok).toBe(true);
+  await control('/restart-live', { downMs: 2500 });
   await demo.say('demo: back soon');
   await arjun.say('arjun: me too');
   await demo.say('demo: still here');

@@ -1,29 +1,28 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
-import { controlHeaders, presetPreferences, resetWorld, serverUrl, shot } from './support.ts';
+import {
+  control,
+  noAnimationRunning,
+  resetWorld,
+  shot,
+  signInAs,
+  tabBar,
+  themePrefs,
+} from './support.ts';
 
 test.beforeEach(() => resetWorld());
 
-const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
 const menu = (page: Page) => page.getByRole('dialog', { name: 'Menu' });
 
 async function signInToMe(page: Page, dark: boolean) {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  await presetPreferences(page, {
-    zelvo_onboarding_done: true,
-    zelvo_theme_mode: dark ? 'dark' : 'light',
-  });
-  await page.goto('/');
-  await page.getByLabel(/^Username or e-?mail/).fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Log in' }).click();
+  await signInAs(page, themePrefs(dark));
   await tabBar(page).getByRole('button', { name: 'Me', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Demo Member' })).toBeVisible();
 }
 
 async function demoMember(): Promise<Record<string, unknown>> {
-  const res = await fetch(`${serverUrl}/__control/world`, { headers: controlHeaders() });
-  const world = (await res.json()) as { members: Array<Record<string, unknown>> };
+  const world = await control<{ members: Array<Record<string, unknown>> }>('/world');
   return world.members.find((m) => m.username === 'demo') ?? {};
 }
 
@@ -37,13 +36,6 @@ function photoBytes(): Buffer {
     data.set(ring ? [0xf3, 0x65, 0x23, 0xff] : [0x18, 0x9b, 0xd0, 0xff], i * 4);
   }
   return Buffer.from(jpeg.encode({ data, width, height }, 85).data);
-}
-
-/** Every page has slid into place. */
-async function pageSettled(page: Page) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
 }
 
 /** The panel has slid in and stands still, for a screenshot. */
@@ -68,7 +60,7 @@ test('the member edits the profile, changes the photo and the presence', async (
   await expect(page.getByRole('heading', { name: 'Edit profile' })).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Country 🔒' })).toHaveValue('🇬🇧 United Kingdom');
   await expect(page.getByRole('textbox', { name: 'Date of birth' })).toHaveValue('2000-04-12');
-  await pageSettled(page);
+  await noAnimationRunning(page);
   await shot(page, 'edit-profile-light');
 
   // The picker names the file PNG; the picture is JPEG, and is sent as one.
@@ -112,10 +104,10 @@ test('the member edits the profile, changes the photo and the presence', async (
     /@lena_vossLevel 7/,
     /@tomas_ruizLevel 3/,
   ]);
-  await pageSettled(page);
+  await noAnimationRunning(page);
   await shot(page, 'visitors-light');
   await page.getByRole('button', { name: 'Back' }).click();
-  await pageSettled(page);
+  await noAnimationRunning(page);
   await shot(page, 'me-edited-light');
 
   await page.getByRole('button', { name: 'Menu' }).filter({ hasText: 'Menu' }).click();
@@ -183,7 +175,7 @@ test('every side-menu entry opens its page and comes back', async ({ page }) => 
 
   await (await openMenu()).getByRole('button', { name: 'Edit profile' }).click();
   await expect(page.getByRole('heading', { name: 'Edit profile' })).toBeVisible();
-  await pageSettled(page);
+  await noAnimationRunning(page);
   await shot(page, 'edit-profile-dark');
   await page.goBack();
 

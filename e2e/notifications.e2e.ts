@@ -1,22 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { presetPreferences, resetWorld, serverUrl, shot as rawShot } from './support.ts';
-
-/** A screenshot once the page slides have finished. */
-async function shot(page: Page, name: string) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  await rawShot(page, name);
-}
+import {
+  apiLogin,
+  resetWorld,
+  serverUrl,
+  settledShot as shot,
+  signInAs,
+  themePrefs,
+} from './support.ts';
 
 test.beforeEach(() => resetWorld());
-
-const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
 
 async function signIn(page: Page, dark: boolean) {
   // The browser's notifications, granted and recorded, stand in for the phone's.
@@ -35,25 +27,12 @@ async function signIn(page: Page, dark: boolean) {
     }
     Object.defineProperty(window, 'Notification', { value: RecordedNotification });
   });
-  await presetPreferences(page, {
-    zelvo_onboarding_done: true,
-    zelvo_theme_mode: dark ? 'dark' : 'light',
-  });
-  await page.goto('/');
-  await page.getByLabel(/^Username or e-?mail/).fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(tabBar(page)).toBeVisible();
+  await signInAs(page, themePrefs(dark));
 }
 
 /** Arjun looks at the demo member's profile, which leaves a footprint alert. */
 async function arjunVisitsDemo() {
-  const login = await fetch(`${serverUrl}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login: 'arjun_k', password: 'arjun1234' }),
-  });
-  const { token } = (await login.json()) as { token: string };
+  const { token } = await apiLogin('arjun_k', 'arjun1234');
   const res = await fetch(`${serverUrl}/api/users/1`, {
     headers: { Authorization: `Bearer ${token}` },
   });
@@ -125,12 +104,7 @@ test('announcements list the staff news and follow a new one live', async ({ pag
   await expect(page.getByRole('heading', { name: 'Announcements' })).toBeVisible();
   await expect(page.getByText('Welcome to zelvo Beta')).toBeVisible();
 
-  const login = await fetch(`${serverUrl}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login: 'mira_staff', password: 'mira1234' }),
-  });
-  const { token } = (await login.json()) as { token: string };
+  const { token } = await apiLogin('mira_staff', 'mira1234');
   await fetch(`${serverUrl}/api/community/announcements`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },

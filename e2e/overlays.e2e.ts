@@ -2,12 +2,13 @@ import { expect, test, type Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import { readWorld, type ChatWorld } from './chat-lines.ts';
 import {
-  controlHeaders,
+  control,
   openFromDirectory,
-  presetPreferences,
   resetWorld,
   serverUrl,
   shot,
+  signInAs,
+  tabBar,
 } from './support.ts';
 
 // What lies over the pages: pushed pages, sheets, the direct-message banner and toasts.
@@ -19,7 +20,8 @@ test.beforeEach(async () => {
   world = await readWorld(serverUrl);
 });
 
-const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
+const signIn = (page: Page, dark = false) =>
+  signInAs(page, dark ? { zelvo_theme_mode: 'dark' } : {});
 
 function memberId(username: string): number {
   const id = world.members.get(username)?.id;
@@ -29,12 +31,7 @@ function memberId(username: string): number {
 
 /** A live event for the demo member, as the server would send it. */
 async function emitToDemo(event: string, payload: unknown) {
-  const res = await fetch(`${serverUrl}/__control/emit`, {
-    method: 'POST',
-    headers: { ...controlHeaders(), 'content-type': 'application/json' },
-    body: JSON.stringify({ userId: memberId('demo'), event, payload }),
-  });
-  if (!res.ok) throw new Error(`emit ${event}: ${res.status}`);
+  await control('/emit', { userId: memberId('demo'), event, payload });
 }
 
 /** How many strongly red pixels a part of the screen shows. */
@@ -50,18 +47,6 @@ async function redPixels(
     if (r > 150 && g < 90 && b < 90) red += 1;
   }
   return red;
-}
-
-async function signIn(page: Page, dark = false) {
-  await presetPreferences(page, {
-    zelvo_onboarding_done: true,
-    ...(dark ? { zelvo_theme_mode: 'dark' } : {}),
-  });
-  await page.goto('/');
-  await page.getByLabel(/^Username or e-?mail/).fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(tabBar(page)).toBeVisible();
 }
 
 async function openLobby(page: Page) {

@@ -1,22 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { presetPreferences, resetWorld, shot } from './support.ts';
+import { resetWorld, shot, signInAs, themePrefs } from './support.ts';
 
 test.beforeEach(() => resetWorld());
 
-const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
-const chatHeader = (page: Page) => page.locator('[data-testid^="chat-"] header');
+const signIn = (page: Page, dark: boolean) => signInAs(page, themePrefs(dark));
 
-async function signIn(page: Page, dark: boolean) {
-  await presetPreferences(page, {
-    zelvo_onboarding_done: true,
-    zelvo_theme_mode: dark ? 'dark' : 'light',
-  });
-  await page.goto('/');
-  await page.getByLabel(/^Username or e-?mail/).fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(tabBar(page)).toBeVisible();
-}
+const chatHeader = (page: Page) => page.locator('[data-testid^="chat-"] header');
 
 async function fromMenu(page: Page, entry: RegExp) {
   await page.getByRole('button', { name: 'Menu' }).first().click();

@@ -1,22 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openFromDirectory, presetPreferences, resetWorld, shot } from './support.ts';
+import { openFromDirectory, resetWorld, shot, signInAs, tabBar, themePrefs } from './support.ts';
 
 test.beforeEach(() => resetWorld());
 
-const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
-const sheet = (page: Page) => page.getByRole('dialog', { name: 'Profile' });
+const signIn = (page: Page, dark: boolean) => signInAs(page, themePrefs(dark));
 
-async function signIn(page: Page, dark: boolean) {
-  await presetPreferences(page, {
-    zelvo_onboarding_done: true,
-    zelvo_theme_mode: dark ? 'dark' : 'light',
-  });
-  await page.goto('/');
-  await page.getByLabel(/^Username or e-?mail/).fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(tabBar(page)).toBeVisible();
-}
+const sheet = (page: Page) => page.getByRole('dialog', { name: 'Profile' });
 
 /** The sheet has slid in and stands still, for a screenshot. */
 async function settled(dialog: Locator) {

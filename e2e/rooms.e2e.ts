@@ -1,34 +1,24 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openFromDirectory, presetPreferences, resetWorld, shot } from './support.ts';
+import {
+  noAnimationRunning,
+  openFromDirectory,
+  resetWorld,
+  shot,
+  signInAs,
+  tabBar,
+} from './support.ts';
 
 test.beforeEach(() => resetWorld());
 
-async function signIn(page: Page, dark: boolean) {
-  await presetPreferences(page, {
-    zelvo_onboarding_done: true,
-    ...(dark ? { zelvo_theme_mode: 'dark' } : {}),
-  });
-  await page.goto('/');
-  await page.getByLabel(/^Username or e-?mail/).fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(tabBar(page)).toBeVisible();
-}
+const signIn = (page: Page, dark: boolean) =>
+  signInAs(page, dark ? { zelvo_theme_mode: 'dark' } : {});
 
-const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
 const chatHeader = (page: Page) => page.locator('[data-testid^="chat-"] header');
 const list = (page: Page, name: string) => page.getByRole('list', { name, exact: true });
 
 async function openRoomsTab(page: Page) {
   await tabBar(page).getByRole('button', { name: 'Rooms' }).click();
   await expect(list(page, 'Popular now').getByRole('listitem').first()).toBeVisible();
-}
-
-/** Pages slide in; a screenshot waits until nothing moves. */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
 }
 
 /** MUI fades dialogs in; a screenshot waits for the end of it. */
@@ -117,7 +107,7 @@ for (const dark of [false, true]) {
     await expect(standing.getByRole('listitem').first()).toContainText('Cricket Corner');
     await expect(standing.getByRole('listitem').nth(1)).toContainText('you: 27');
     await expect(page.getByText(/^\d+d \d+h left$|^\d+h \d+m left$/)).toBeVisible();
-    await settled(page);
+    await noAnimationRunning(page);
     await shot(page, `tournament-${theme}`);
     await standing.getByRole('listitem').nth(1).click();
     await expect(chatHeader(page)).toContainText('Dice Den');

@@ -1,16 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { presetPreferences, resetWorld, shot } from './support.ts';
+import { resetWorld, shot, signInAs, tabBar, themePrefs } from './support.ts';
 
 test.beforeEach(() => resetWorld());
-
-const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
-
-async function signIn(page: Page, password = 'demo1234') {
-  await page.getByLabel(/^Username or e-?mail/).fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(tabBar(page)).toBeVisible();
-}
 
 async function openSettings(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).first().click();
@@ -23,9 +14,7 @@ async function openSettings(page: Page) {
 }
 
 test('theme, accent and text size change the whole app at once', async ({ page }) => {
-  await presetPreferences(page, { zelvo_onboarding_done: true, zelvo_theme_mode: 'light' });
-  await page.goto('/');
-  await signIn(page);
+  await signInAs(page, themePrefs(false));
   await openSettings(page);
   await shot(page, 'settings-light');
 
@@ -56,9 +45,7 @@ test('theme, accent and text size change the whole app at once', async ({ page }
 });
 
 test('a changed password is the one that signs in next time', async ({ page }) => {
-  await presetPreferences(page, { zelvo_onboarding_done: true, zelvo_theme_mode: 'light' });
-  await page.goto('/');
-  await signIn(page);
+  await signInAs(page, themePrefs(false));
   await openSettings(page);
 
   await page
@@ -91,9 +78,7 @@ test('a changed password is the one that signs in next time', async ({ page }) =
 });
 
 test('server settings read back as they were set', async ({ page }) => {
-  await presetPreferences(page, { zelvo_onboarding_done: true, zelvo_theme_mode: 'dark' });
-  await page.goto('/');
-  await signIn(page);
+  await signInAs(page, themePrefs(true));
   await openSettings(page);
 
   const joined = page.getByRole('switch', { name: 'Show joined chatrooms on profile' });

@@ -1,37 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openFromDirectory, presetPreferences, resetWorld, shot } from './support.ts';
+import { openFromDirectory, resetWorld, shot, signInAs, swipe, tabBar } from './support.ts';
 
 test.beforeEach(() => resetWorld());
 
-async function signIn(page: Page, prefs: Record<string, unknown> = {}) {
-  await presetPreferences(page, { zelvo_onboarding_done: true, ...prefs });
-  await page.goto('/');
-  await page.getByLabel(/^Username or e-?mail/).fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(tabBar(page)).toBeVisible();
-}
-
-const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
 const strip = (page: Page) => page.getByRole('list', { name: 'Open chats' });
-
-/** A finger drag from one point to another, sent as real touch input. */
-async function swipe(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  steps = 12,
-) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i += 1) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** The chat marked in the strip is `name`, and its page stands in the viewport. */
 async function expectChatShown(page: Page, name: string) {
@@ -93,7 +65,7 @@ function selected(bar: Locator) {
 test('two rooms and a direct chat: open, swipe between them, back to the tabs', async ({
   page,
 }) => {
-  await signIn(page);
+  await signInAs(page);
   await expect(page.getByRole('heading', { name: 'zelvo' })).toBeVisible();
   await shot(page, 'shell-home-light');
 
@@ -135,7 +107,7 @@ test('two rooms and a direct chat: open, swipe between them, back to the tabs', 
 });
 
 test('the bottom bar, tab swipes, the edge swipe and back on Home', async ({ page }) => {
-  await signIn(page, { zelvo_theme_mode: 'dark' });
+  await signInAs(page, { zelvo_theme_mode: 'dark' });
   const bar = tabBar(page);
 
   await bar.getByRole('button', { name: 'Wallet' }).click();

@@ -1,20 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openFromDirectory, presetPreferences, resetWorld, shot } from './support.ts';
+import { openFromDirectory, resetWorld, shot, signInAs, tabBar, themePrefs } from './support.ts';
 
 test.beforeEach(() => resetWorld());
 
-const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
-
 async function openRewards(page: Page, dark: boolean) {
-  await presetPreferences(page, {
-    zelvo_onboarding_done: true,
-    zelvo_theme_mode: dark ? 'dark' : 'light',
-  });
-  await page.goto('/');
-  await page.getByLabel(/^Username or e-?mail/).fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(tabBar(page)).toBeVisible();
+  await signInAs(page, themePrefs(dark));
   await page.getByRole('button', { name: /streak/i }).click();
   await expect(page.getByText('Free Daily Lucky Spin')).toBeVisible();
 }

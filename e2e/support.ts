@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 export const serverUrl = `http://127.0.0.1:${process.env.ZELVO_E2E_SERVER_PORT ?? 8790}`;
 
@@ -38,4 +38,99 @@ export async function openFromDirectory(page: Page, name: string) {
     .getByRole('list', { name: 'Search results' })
     .getByRole('button', { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) })
     .click();
+}
+
+/** The app's bottom tab bar: it stands once a member is signed in and on the tabs. */
+export const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
+
+/** The theme preference for a light or a dark run. */
+export const themePrefs = (dark: boolean) => ({ zelvo_theme_mode: dark ? 'dark' : 'light' });
+
+/** On the login form: signs the member in and waits for the tab bar. */
+export async function logIn(page: Page, login = 'demo', password = 'demo1234') {
+  await page.getByLabel(/^Username or e-?mail/).fill(login);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(tabBar(page)).toBeVisible();
+}
+
+/** A start past the onboarding with `prefs` preset, then the member signs in: the tabs stand. */
+export async function signInAs(
+  page: Page,
+  prefs: Record<string, unknown> = {},
+  login = 'demo',
+  password = 'demo1234',
+) {
+  await presetPreferences(page, { zelvo_onboarding_done: true, ...prefs });
+  await page.goto('/');
+  await logIn(page, login, password);
+}
+
+/**
+ * A call to the test server's control surface (at `base`): GET without a body, POST with one.
+ * Fails the test on an error status.
+ */
+export async function control<T = Record<string, unknown>>(
+  path: string,
+  body?: unknown,
+  base = serverUrl,
+): Promise<T> {
+  const res = await fetch(`${base}/__control${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { ...controlHeaders(), 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+/** A screenshot once the page's finite animations (slides, fades, shakes) have run out. */
+export async function settledShot(page: Page, name: string) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  await shot(page, name);
+}
+
+/** Signs a member in over HTTP, as another phone would: the session the server answers. */
+export async function apiLogin(
+  login: string,
+  password: string,
+): Promise<{ token: string; user: Record<string, unknown> }> {
+  const res = await fetch(`${serverUrl}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ login, password }),
+  });
+  return (await res.json()) as { token: string; user: Record<string, unknown> };
+}
+
+/** A finger drag from one point to another, sent as real touch input. */
+export async function swipe(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i += 1) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Pages slide in; a screenshot waits until no animation runs. */
+export async function noAnimationRunning(page: Page) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
 }

@@ -1,20 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { presetPreferences, resetWorld, shot } from './support.ts';
+import { resetWorld, shot, signInAs, tabBar, themePrefs } from './support.ts';
 
 test.beforeEach(() => resetWorld());
 
-const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
 const history = (page: Page) => page.getByRole('list', { name: 'Credit history' });
 
 async function openWallet(page: Page, dark: boolean) {
-  await presetPreferences(page, {
-    zelvo_onboarding_done: true,
-    zelvo_theme_mode: dark ? 'dark' : 'light',
-  });
-  await page.goto('/');
-  await page.getByLabel(/^Username or e-?mail/).fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Log in' }).click();
+  await signInAs(page, themePrefs(dark));
   await tabBar(page).getByRole('button', { name: 'Wallet' }).click();
   await expect(history(page).getByText('Dice pot won').first()).toBeVisible();
 }

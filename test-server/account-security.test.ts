@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { _backdateDeletion, checkRecoveryAnswer, DELETION_GRACE_MS } from './account-security.ts';
-import { startTestServer } from './index.ts';
-import type { TestServer } from './index.ts';
 import { checkTransferPin } from './credits.ts';
+import { callApi, serverForFile, tokenOf as tokenOfLogin } from './test-members.ts';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
+const { server } = serverForFile();
 
 type Json = Record<string, unknown>;
 const DEMO = 1;
@@ -24,18 +17,9 @@ async function login(username: string, password: string): Promise<Response> {
   });
 }
 
-async function tokenOf(username: string, password: string): Promise<string> {
-  return ((await (await login(username, password)).json()) as { token: string }).token;
-}
-
-async function call(token: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${server.url}/api${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return { status: res.status, json: (await res.json()) as Json };
-}
+const tokenOf = (username: string, password: string) => tokenOfLogin(server, username, password);
+const call = (token: string, method: string, path: string, body?: unknown) =>
+  callApi(server, token, method, path, body);
 
 const demo = () => tokenOf('demo', 'demo1234');
 const world = () => server.control.world;

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { controlHeader, startTestServer } from './index.ts';
-import type { TestServer } from './index.ts';
+import { describe, expect, it } from 'vitest';
+import { controlHeader } from './index.ts';
+import { serverForFile } from './test-members.ts';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
+const { server } = serverForFile();
 
 async function api(method: string, path: string, body?: unknown) {
   const res = await fetch(`${server.url}/api${path}`, {

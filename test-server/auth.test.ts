@@ -1,20 +1,10 @@
 import { io } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoLogin, startTestServer } from './index.ts';
-import type { TestServer } from './index.ts';
+import { serverForFile } from './test-members.ts';
 
-let server: TestServer;
-const clients: Socket[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
-afterEach(() => {
-  for (const socket of clients.splice(0)) socket.close();
-});
+const { server, sockets: clients } = serverForFile();
 
 interface Reply {
   status: number;

@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { demoLogin, startTestServer } from './index.ts';
-import type { TestServer } from './index.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoLogin } from './index.ts';
+import { serverForFile, tokenOf } from './test-members.ts';
 
-let server: TestServer;
+const { server } = serverForFile();
 let token: string;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  server.control.reset();
-  const res = await fetch(`${server.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login: demoLogin.username, password: demoLogin.password }),
-  });
-  token = ((await res.json()) as { token: string }).token;
+  token = await tokenOf(server, demoLogin.username, demoLogin.password);
 });
 
 async function api(method: string, path: string, body?: unknown, bearer: string | null = token) {

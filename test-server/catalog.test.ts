@@ -1,18 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoLogin, startTestServer } from './index.ts';
 import type { TestServer } from './index.ts';
+import { tokenOf } from './test-members.ts';
 
 let server: TestServer;
 let token: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  const res = await fetch(`${server.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login: demoLogin.username, password: demoLogin.password }),
-  });
-  token = ((await res.json()) as { token: string }).token;
+  token = await tokenOf(server, demoLogin.username, demoLogin.password);
 });
 afterAll(() => server.close());
 

@@ -1,74 +1,35 @@
-import { io } from 'socket.io-client';
-import type { Socket } from 'socket.io-client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from './index.ts';
-import type { TestServer } from './index.ts';
+import { describe, expect, it } from 'vitest';
+import {
+  ARJUN,
+  callApi,
+  DEMO,
+  LENA,
+  LOBBY,
+  serverForFile,
+  signIn,
+  STAFF,
+  tokenOf as tokenOfMember,
+} from './test-members.ts';
 
-let server: TestServer;
-const clients: Socket[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
-afterEach(() => {
-  for (const socket of clients.splice(0)) socket.close();
-});
+const { server, sockets: clients } = serverForFile();
 
 type Json = Record<string, unknown>;
-const DEMO = 1;
-const STAFF = 2;
-const ARJUN = 4;
-const LENA = 5;
-const LOBBY = 1;
 const DEN = 4; // owned by arjun
 const DM_DEMO_ARJUN = 5;
-const passwords: Record<number, [string, string]> = {
-  [DEMO]: ['demo', 'demo1234'],
-  [STAFF]: ['mira_staff', 'mira1234'],
-  [ARJUN]: ['arjun_k', 'arjun1234'],
-  [LENA]: ['lena_voss', 'lena1234'],
-};
 
-async function api(method: string, path: string, token: string, body?: unknown) {
-  const res = await fetch(`${server.url}/api${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Json };
-}
+const api = (method: string, path: string, token: string, body?: unknown) =>
+  callApi(server, token, method, path, body);
+const tokenOf = (userId: number) => tokenOfMember(server, userId);
 
-async function tokenOf(userId: number): Promise<string> {
-  const [login, password] = passwords[userId] ?? ['', ''];
-  const res = await fetch(`${server.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login, password }),
-  });
-  return ((await res.json()) as { token: string }).token;
-}
-
-/** A connected member whose every received event is kept. */
-async function member(userId: number) {
-  const token = await tokenOf(userId);
-  const socket = io(server.url, {
-    auth: { token, client: 'android' },
-    transports: ['websocket'],
+/** A connected member whose every received event is kept; its socket reconnects quickly. */
+const member = (userId: number) =>
+  signIn(server, userId, clients, {
+    client: 'android',
     forceNew: true,
+    reconnection: true,
     reconnectionDelay: 20,
     randomizationFactor: 0,
   });
-  clients.push(socket);
-  const got: Array<[string, Json]> = [];
-  socket.onAny((event: string, payload: Json) => got.push([event, payload]));
-  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
-  const ask = (event: string, payload: unknown) =>
-    new Promise<Json>((resolve) => socket.emit(event, payload, (reply: Json) => resolve(reply)));
-  const events = (name: string) => got.filter(([e]) => e === name).map(([, p]) => p);
-  return { socket, token, ask, events };
-}
 
 describe('joining and talking', () => {
   it('joins with history, notices after it, participants and counts', async () => {

@@ -1,21 +1,8 @@
-import type { Socket } from 'socket.io-client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { creditHistoryOf } from './credits.ts';
-import { startTestServer } from './index.ts';
-import type { TestServer } from './index.ts';
-import { ARJUN, DEMO, STAFF, signIn } from './test-members.ts';
+import { ARJUN, DEMO, STAFF, signIn, serverForFile } from './test-members.ts';
 
-let server: TestServer;
-const clients: Socket[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
-afterEach(() => {
-  for (const socket of clients.splice(0)) socket.close();
-});
+const { server, sockets: clients } = serverForFile();
 
 type Json = Record<string, unknown>;
 const member = (userId: number) => signIn(server, userId, clients);

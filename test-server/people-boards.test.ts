@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addMessage, startTestServer } from './index.ts';
-import type { TestServer } from './index.ts';
+import { describe, expect, it } from 'vitest';
+import { addMessage } from './index.ts';
 import { serverTime } from './world.ts';
+import { serverForFile, tokenOf as tokenOfLogin } from './test-members.ts';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
+const { server } = serverForFile();
 
 type Json = Record<string, unknown>;
 const LOBBY = 1;
@@ -17,14 +11,7 @@ const MUSIC = 3;
 const LENA = 5;
 const TOMAS = 6;
 
-async function tokenOf(login: string, password: string): Promise<string> {
-  const res = await fetch(`${server.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login, password }),
-  });
-  return ((await res.json()) as { token: string }).token;
-}
+const tokenOf = (login: string, password: string) => tokenOfLogin(server, login, password);
 
 async function get(path: string, token?: string) {
   const res = await fetch(`${server.url}/api${path}`, {

@@ -1,41 +1,21 @@
 import { io } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from './index.ts';
-import type { TestServer } from './index.ts';
+import { describe, expect, it } from 'vitest';
 import { findMember } from './world.ts';
+import {
+  ARJUN,
+  callApi,
+  DEMO,
+  LENA,
+  serverForFile,
+  tokenOf as tokenOfMember,
+} from './test-members.ts';
 
 type Json = Record<string, unknown>;
-const DEMO = 1;
-const ARJUN = 4;
-const LENA = 5;
-const logins: Record<number, [string, string]> = {
-  [DEMO]: ['demo', 'demo1234'],
-  [ARJUN]: ['arjun_k', 'arjun1234'],
-  [LENA]: ['lena_voss', 'lena1234'],
-};
 
-let server: TestServer;
-const sockets: Socket[] = [];
+const { server, sockets } = serverForFile();
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
-afterEach(() => {
-  for (const socket of sockets.splice(0)) socket.close();
-});
-
-async function tokenOf(userId: number): Promise<string> {
-  const [login, password] = logins[userId] ?? ['', ''];
-  const res = await fetch(`${server.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login, password }),
-  });
-  return ((await res.json()) as { token: string }).token;
-}
+const tokenOf = (userId: number) => tokenOfMember(server, userId);
 
 async function connect(token: string): Promise<Socket> {
   const socket = io(server.url, { auth: { token }, transports: ['websocket'] });
@@ -46,14 +26,8 @@ async function connect(token: string): Promise<Socket> {
 
 async function as(userId: number, token?: string) {
   const bearer = token ?? (await tokenOf(userId));
-  return async (method: string, path: string, body?: unknown) => {
-    const reply = await fetch(`${server.url}/api${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${bearer}` },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: reply.status, json: (await reply.json()) as Json };
-  };
+  return (method: string, path: string, body?: unknown) =>
+    callApi(server, bearer, method, path, body);
 }
 
 const member = (id: number) => findMember(server.control.world, id)!;

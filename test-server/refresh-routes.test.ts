@@ -1,32 +1,15 @@
 import { inflateSync } from 'node:zlib';
 import { io } from 'socket.io-client';
-import type { Socket } from 'socket.io-client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  addAlert,
-  addDirectChat,
-  addFriendship,
-  controlHeader,
-  demoLogin,
-  startTestServer,
-} from './index.ts';
-import type { TestServer } from './index.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { addAlert, addDirectChat, addFriendship, controlHeader, demoLogin } from './index.ts';
 import { solidPng } from './media.ts';
+import { serverForFile } from './test-members.ts';
 
-let server: TestServer;
+const { server, sockets: clients } = serverForFile();
 let token: string;
-const clients: Socket[] = [];
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  server.control.reset();
   token = await login();
-});
-afterEach(() => {
-  for (const socket of clients.splice(0)) socket.close();
 });
 
 const DEMO = 1;

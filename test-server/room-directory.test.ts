@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addDirectChat, demoLogin, startTestServer } from './index.ts';
-import type { TestServer } from './index.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { addDirectChat, demoLogin } from './index.ts';
 import { scoreTournamentRound, tournamentJson, weekEnd } from './tournament.ts';
 import { createWorld } from './world.ts';
+import { callApi, serverForFile, tokenOf } from './test-members.ts';
 
-let server: TestServer;
+const { server } = serverForFile();
 let token: string;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  server.control.reset();
   token = await login(demoLogin.username, demoLogin.password);
 });
 
@@ -21,19 +16,9 @@ type Json = Record<string, unknown>;
 const ARJUN = 4;
 const TOMAS = 6;
 
-async function api(method: string, path: string, body?: unknown, bearer = token) {
-  const res = await fetch(`${server.url}/api${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${bearer}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Json };
-}
-
-async function login(username: string, password: string): Promise<string> {
-  const { json } = await api('POST', '/auth/login', { login: username, password }, '');
-  return json.token as string;
-}
+const api = (method: string, path: string, body?: unknown, bearer = token) =>
+  callApi(server, bearer, method, path, body);
+const login = (username: string, password: string) => tokenOf(server, username, password);
 
 const roomId = (slug: string) => server.control.world.rooms.find((r) => r.slug === slug)!.id;
 const discover = async () => (await api('GET', '/community/rooms/discover')).json;

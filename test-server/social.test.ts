@@ -1,50 +1,22 @@
-import { io } from 'socket.io-client';
-import type { Socket } from 'socket.io-client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from './index.ts';
-import type { TestServer } from './index.ts';
+import { describe, expect, it } from 'vitest';
+import {
+  ARJUN,
+  BOT,
+  DEMO,
+  LENA,
+  LOBBY,
+  serverForFile,
+  signIn,
+  STAFF,
+  TOMAS,
+} from './test-members.ts';
 
-let server: TestServer;
-const clients: Socket[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
-afterEach(() => {
-  for (const socket of clients.splice(0)) socket.close();
-});
+const { server, sockets: clients } = serverForFile();
 
 type Json = Record<string, unknown>;
-const DEMO = 1;
-const STAFF = 2;
-const BOT = 3;
-const ARJUN = 4;
-const LENA = 5;
-const TOMAS = 6;
-const LOBBY = 1;
 const DM_DEMO_ARJUN = 5;
 const TOMAS_TO_DEMO = 3; // the seeded pending request
-const passwords: Record<number, [string, string]> = {
-  [DEMO]: ['demo', 'demo1234'],
-  [STAFF]: ['mira_staff', 'mira1234'],
-  [ARJUN]: ['arjun_k', 'arjun1234'],
-  [LENA]: ['lena_voss', 'lena1234'],
-  [TOMAS]: ['tomas_ruiz', 'tomas1234'],
-};
 
-async function tokenOf(userId: number): Promise<string> {
-  const [login, password] = passwords[userId] ?? ['', ''];
-  const res = await fetch(`${server.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login, password }),
-  });
-  return ((await res.json()) as { token: string }).token;
-}
-
-/** A signed-in member with a live connection whose every received event is kept. */
 /** Takes members out of the rooms the demo world seats them in, so a test places them itself. */
 function unseat(...userIds: number[]) {
   for (const present of server.control.world.presence.values()) {
@@ -52,30 +24,8 @@ function unseat(...userIds: number[]) {
   }
 }
 
-async function member(userId: number) {
-  const token = await tokenOf(userId);
-  const socket = io(server.url, {
-    auth: { token, client: 'android' },
-    transports: ['websocket'],
-    reconnection: false,
-  });
-  clients.push(socket);
-  const got: Array<[string, Json]> = [];
-  socket.onAny((event: string, payload: Json) => got.push([event, payload]));
-  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
-  const api = async (method: string, path: string, body?: unknown) => {
-    const res = await fetch(`${server.url}/api${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: res.status, json: (await res.json()) as Json };
-  };
-  const ask = (event: string, payload: unknown) =>
-    new Promise<Json>((resolve) => socket.emit(event, payload, (reply: Json) => resolve(reply)));
-  const events = (name: string) => got.filter(([e]) => e === name).map(([, p]) => p);
-  return { socket, api, ask, events };
-}
+/** A signed-in member with a live connection whose every received event is kept. */
+const member = (userId: number) => signIn(server, userId, clients, { client: 'android' });
 
 const friendNames = async (m: Awaited<ReturnType<typeof member>>) => {
   const { json } = await m.api('GET', '/friends');

@@ -1,21 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { creditHistoryOf, moveCredits } from './credits.ts';
-import { addMember, addMessage, startTestServer } from './index.ts';
-import type { Member, TestServer } from './index.ts';
+import { addMember, addMessage } from './index.ts';
+import type { Member } from './index.ts';
 import { spinRandom } from './rewards-state.ts';
+import { callApi, serverForFile, tokenOf } from './test-members.ts';
 
-let server: TestServer;
+const { server } = serverForFile();
 let member: Member;
 let token: string;
 
 type Json = Record<string, unknown>;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  server.control.reset();
   member = addMember(server.control.world, {
     username: 'shopper',
     password: 'shopper123',
@@ -26,23 +22,9 @@ beforeEach(async () => {
   token = await login('shopper', 'shopper123');
 });
 
-async function login(username: string, password: string): Promise<string> {
-  const res = await fetch(`${server.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login: username, password }),
-  });
-  return ((await res.json()) as { token: string }).token;
-}
-
-async function api(method: string, path: string, body?: unknown, as = token) {
-  const res = await fetch(`${server.url}/api${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${as}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Json };
-}
+const login = (username: string, password: string) => tokenOf(server, username, password);
+const api = (method: string, path: string, body?: unknown, as = token) =>
+  callApi(server, as, method, path, body);
 
 const reasons = () => creditHistoryOf(server.control.world, member.id).map((e) => e.reason);
 

@@ -1,26 +1,11 @@
-import type { Socket } from 'socket.io-client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../index.ts';
-import type { TestServer } from '../index.ts';
+import { describe, expect, it } from 'vitest';
 import { seated as seatedIn } from './seated.ts';
 import { handScore } from './teen-patti.ts';
+import { ARJUN, DEMO, serverForFile, STAFF } from '../test-members.ts';
 
-let server: TestServer;
-const clients: Socket[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
-afterEach(() => {
-  for (const socket of clients.splice(0)) socket.close();
-});
+const { server, sockets: clients } = serverForFile();
 
 type Json = Record<string, unknown>;
-const DEMO = 1;
-const STAFF = 2;
-const ARJUN = 4;
 const ARENA = 2; // a system room
 const TABLES = 4; // Arjun's Den
 const seated = (userId: number, roomId = TABLES) => seatedIn(server, clients, userId, roomId);

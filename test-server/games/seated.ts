@@ -1,15 +1,9 @@
 // For the games' tests: demo members connected over a real socket and present in a room.
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import type { TestServer } from '../index.ts';
+import { signIn } from '../test-members.ts';
 
 type Json = Record<string, unknown>;
-
-const logins: Record<number, [string, string]> = {
-  1: ['demo', 'demo1234'],
-  2: ['mira_staff', 'mira1234'],
-  4: ['arjun_k', 'arjun1234'],
-  5: ['lena_voss', 'lena1234'],
-};
 
 /**
  * A demo member connected and present in `roomId`, keeping every event received. The socket
@@ -21,27 +15,11 @@ export async function seated(
   userId: number,
   roomId: number,
 ) {
-  const [login, password] = logins[userId] ?? ['', ''];
-  const res = await fetch(`${server.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login, password }),
-  });
-  const { token } = (await res.json()) as { token: string };
-  const socket = io(server.url, {
-    auth: { token },
-    transports: ['websocket'],
+  const { socket, ask, events } = await signIn(server, userId, clients, {
     forceNew: true,
-    randomizationFactor: 0,
+    reconnection: true,
   });
-  clients.push(socket);
-  const got: Array<[string, Json]> = [];
-  socket.onAny((event: string, payload: Json) => got.push([event, payload]));
-  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
-  const ask = (event: string, payload: unknown) =>
-    new Promise<Json>((resolve) => socket.emit(event, payload, (reply: Json) => resolve(reply)));
   await ask('room:join', { roomId });
-  const events = (name: string) => got.filter(([e]) => e === name).map(([, p]) => p);
   return {
     say: (text: string) => ask('message:send', { roomId, content: text }),
     report: (score: unknown, dead: boolean) => socket.emit('flappy:score', { roomId, score, dead }),
