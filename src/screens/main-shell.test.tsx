@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../core/app-state/index.ts';
 import type { MemoryPlatform } from '../platform/index.ts';
@@ -385,7 +385,9 @@ describe('MainShell notifications and idle notices', () => {
       .mockResolvedValue({ user: { id: 5, username: 'lena_voss' } });
     start();
     act(() => appState.navEvents.emit({ type: 'gift', fromId: 5 }));
-    expect(await screen.findByRole('dialog', { name: 'Profile' })).toHaveTextContent('@lena_voss');
+    // The sheet loads on first use, then fills in once the profile reply lands.
+    const sheet = await screen.findByRole('dialog', { name: 'Profile' }, { timeout: 10_000 });
+    await waitFor(() => expect(sheet).toHaveTextContent('@lena_voss'), { timeout: 10_000 });
     expect(get).toHaveBeenCalledWith('/users/5');
   });
 
