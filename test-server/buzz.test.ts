@@ -1,49 +1,25 @@
 import { io } from 'socket.io-client';
-import type { Socket } from 'socket.io-client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { demoLogin, startTestServer } from './index.ts';
-import type { TestServer } from './index.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoLogin } from './index.ts';
 import { solidPng } from './media.ts';
+import { callApi, serverForFile, tokenOf } from './test-members.ts';
 
-let server: TestServer;
-const clients: Socket[] = [];
+const { server, sockets: clients } = serverForFile();
 let demo: string;
 let lena: string;
 let tomas: string;
 
 type Json = Record<string, unknown>;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  server.control.reset();
   demo = await login(demoLogin.username, demoLogin.password);
   lena = await login('lena_voss', 'lena1234');
   tomas = await login('tomas_ruiz', 'tomas1234');
 });
-afterEach(() => {
-  for (const socket of clients.splice(0)) socket.close();
-});
 
-async function api(token: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${server.url}/api${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Json };
-}
-
-async function login(username: string, password: string): Promise<string> {
-  const res = await fetch(`${server.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login: username, password }),
-  });
-  return ((await res.json()) as Json).token as string;
-}
+const api = (token: string, method: string, path: string, body?: unknown) =>
+  callApi(server, token, method, path, body);
+const login = (username: string, password: string) => tokenOf(server, username, password);
 
 /** A connected member who records the feed events it hears. */
 async function listener(token: string): Promise<Array<[string, unknown]>> {

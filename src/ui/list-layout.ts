@@ -174,3 +174,64 @@ export class ListLayout<T extends Keyed> {
 }
 
 export const bannerKey = '__banner';
+
+/** A ref callback for one built row; its clean-up stops watching the row. */
+export type RowRef = (el: HTMLDivElement | null) => (() => void) | undefined;
+
+/**
+ * Watches the built rows of a list and hands their heights to its layout. After a change,
+ * `onMeasured` gets how much the rows that start above `viewTop()` grew (negative: shrank), so
+ * the caller can keep the rows in view where they are.
+ */
+export class RowMeasurer {
+  private readonly rows = new Map<Element, string>();
+  private readonly observer: ResizeObserver | null;
+
+  constructor(
+    private readonly layout: {
+      topOfKey(key: string): number | null;
+      measure(key: string, height: number): number;
+    },
+    private readonly viewTop: () => number | null,
+    private readonly onMeasured: (grewAbove: number) => void,
+  ) {
+    // One observer for every built row: heights arrive after layout, before the frame is drawn.
+    this.observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((entries) => this.measured(entries));
+  }
+
+  rowRef(key: string): RowRef {
+    return (el) => {
+      if (!el) return undefined;
+      this.rows.set(el, key);
+      this.observer?.observe(el);
+      return () => {
+        this.rows.delete(el);
+        this.observer?.unobserve(el);
+      };
+    };
+  }
+
+  disconnect(): void {
+    this.observer?.disconnect();
+  }
+
+  private measured(entries: ResizeObserverEntry[]): void {
+    const line = this.viewTop();
+    let moved = false;
+    let above = 0;
+    for (const entry of entries) {
+      const key = this.rows.get(entry.target);
+      if (key === undefined) continue;
+      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+      const top = this.layout.topOfKey(key);
+      const delta = this.layout.measure(key, height);
+      if (delta === 0) continue;
+      moved = true;
+      if (line !== null && top !== null && top < line) above += delta;
+    }
+    if (moved) this.onMeasured(above);
+  }
+}

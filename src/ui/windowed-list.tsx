@@ -13,7 +13,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { ListLayout, type Keyed, type ListRange } from './list-layout.ts';
+import { ListLayout, RowMeasurer, type Keyed, type ListRange, type RowRef } from './list-layout.ts';
 
 /** A change signal for the list's own rebuilds (new measurements, a new built range). */
 class Signal {
@@ -39,8 +39,6 @@ export function scrollParentOf(el: HTMLElement): HTMLElement | null {
   return null;
 }
 
-type RowRef = (el: HTMLDivElement | null) => (() => void) | undefined;
-
 class WindowView<T extends Keyed> {
   readonly layout: ListLayout<T>;
   readonly signal = new Signal();
@@ -49,16 +47,16 @@ class WindowView<T extends Keyed> {
   private top = 0;
   private height = 0;
   private range: ListRange | null = null;
-  private readonly rows = new Map<Element, string>();
-  private readonly observer: ResizeObserver | null;
+  private readonly rows: RowMeasurer;
   private detach: (() => void) | null = null;
 
   constructor(estimate: ((item: T) => number) | undefined) {
     this.layout = new ListLayout<T>(estimate);
-    this.observer =
-      typeof ResizeObserver === 'undefined'
-        ? null
-        : new ResizeObserver((entries) => this.measured(entries));
+    this.rows = new RowMeasurer(
+      this.layout,
+      () => this.top,
+      (above) => this.measured(above),
+    );
   }
 
   currentRange(): ListRange {
@@ -67,15 +65,7 @@ class WindowView<T extends Keyed> {
   }
 
   rowRef(key: string): RowRef {
-    return (el) => {
-      if (!el) return undefined;
-      this.rows.set(el, key);
-      this.observer?.observe(el);
-      return () => {
-        this.rows.delete(el);
-        this.observer?.unobserve(el);
-      };
-    };
+    return this.rows.rowRef(key);
   }
 
   attach(list: HTMLDivElement | null): void {
@@ -111,24 +101,11 @@ class WindowView<T extends Keyed> {
   }
 
   dispose(): void {
-    this.observer?.disconnect();
+    this.rows.disconnect();
     this.detach?.();
   }
 
-  private measured(entries: ResizeObserverEntry[]): void {
-    let moved = false;
-    let above = 0;
-    for (const entry of entries) {
-      const key = this.rows.get(entry.target);
-      if (key === undefined) continue;
-      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
-      const top = this.layout.topOfKey(key);
-      const delta = this.layout.measure(key, height);
-      if (delta === 0) continue;
-      moved = true;
-      if (top !== null && top < this.top) above += delta;
-    }
-    if (!moved) return;
+  private measured(above: number): void {
     // Rows above the viewport grew or shrank: the rows in view stay where they are.
     if (above !== 0 && this.top > 0) {
       if (this.scroller) this.scroller.scrollTop += above;

@@ -20,7 +20,14 @@ import {
   type ChatScreenController,
   type ScrollSurface,
 } from './chat-controller.ts';
-import { bannerKey, ListLayout, overscanPx, type ListRange } from './list-layout.ts';
+import {
+  bannerKey,
+  ListLayout,
+  overscanPx,
+  RowMeasurer,
+  type ListRange,
+  type RowRef,
+} from '../../ui/list-layout.ts';
 import { rem } from './markup.tsx';
 import { MessageRow } from './message-row.tsx';
 import type { RowContext } from './row-context.ts';
@@ -88,8 +95,6 @@ class Signal {
   }
 }
 
-type RowRef = (el: HTMLDivElement | null) => (() => void) | undefined;
-
 /** The list's DOM side: the scroller, what is built, the row heights as they are laid out. */
 class ListView {
   readonly layout = new ListLayout<ZelMessage>();
@@ -101,17 +106,14 @@ class ListView {
   private range: ListRange | null = null;
   // Until the list first scrolls, only what shows is built: opening a chat stays quick.
   private scrolledOnce = false;
-  private readonly rows = new Map<Element, string>();
-  private readonly observer: ResizeObserver | null;
+  private readonly rows = new RowMeasurer(
+    this.layout,
+    () => this.el?.scrollTop ?? null,
+    (above) => this.measured(above),
+  );
   private detach: (() => void) | null = null;
 
-  constructor(private readonly ctl: ChatScreenController) {
-    // One observer for every built row: heights arrive after layout, before the frame is drawn.
-    this.observer =
-      typeof ResizeObserver === 'undefined'
-        ? null
-        : new ResizeObserver((entries) => this.measured(entries));
-  }
+  constructor(private readonly ctl: ChatScreenController) {}
 
   setItems(messages: readonly ZelMessage[], hasBanner: boolean): void {
     const keys = lineKeys(messages);
@@ -137,15 +139,7 @@ class ListView {
   }
 
   rowRef(key: string): RowRef {
-    return (el) => {
-      if (!el) return undefined;
-      this.rows.set(el, key);
-      this.observer?.observe(el);
-      return () => {
-        this.rows.delete(el);
-        this.observer?.unobserve(el);
-      };
-    };
+    return this.rows.rowRef(key);
   }
 
   attachScroller(el: HTMLDivElement | null): void {
@@ -202,25 +196,12 @@ class ListView {
   }
 
   dispose(): void {
-    this.observer?.disconnect();
+    this.rows.disconnect();
     this.detach?.();
   }
 
-  private measured(entries: ResizeObserverEntry[]): void {
+  private measured(above: number): void {
     const el = this.el;
-    let moved = false;
-    let above = 0;
-    for (const entry of entries) {
-      const key = this.rows.get(entry.target);
-      if (key === undefined) continue;
-      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
-      const top = this.layout.topOfKey(key);
-      const delta = this.layout.measure(key, height);
-      if (delta === 0) continue;
-      moved = true;
-      if (el && top !== null && top < el.scrollTop) above += delta;
-    }
-    if (!moved) return;
     // Rows above the viewport grew or shrank: the rows in view stay where they are.
     if (el && above !== 0 && !this.ctl.atBottom) el.scrollTop += above;
     this.signal.bump();
