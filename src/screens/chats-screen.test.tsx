@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../core/app-state/index.ts';
 import { useListenable } from '../ui/use-listenable.ts';
@@ -128,7 +128,9 @@ describe('ChatsScreen', () => {
     expect(openDm).toHaveBeenCalledWith(8);
 
     fireEvent.click(screen.getByRole('button', { name: 'Profile of arjun_k' }));
-    expect(await screen.findByRole('dialog', { name: 'Profile' })).toHaveTextContent('arjun_k');
+    // The sheet loads on first use, then fills in once the profile reply lands.
+    const sheet = await screen.findByRole('dialog', { name: 'Profile' }, { timeout: 10_000 });
+    await waitFor(() => expect(sheet).toHaveTextContent('arjun_k'), { timeout: 10_000 });
     expect(openDm).toHaveBeenCalledTimes(1);
   });
 

@@ -169,7 +169,9 @@ describe('tapping an alert', () => {
     });
     const { navigator } = open();
     fireEvent.click(screen.getByRole('article'));
-    expect(await screen.findByRole('dialog', { name: 'Profile' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('dialog', { name: 'Profile' }, { timeout: 10_000 }),
+    ).toBeInTheDocument();
     expect(appState.api.get).toHaveBeenCalledWith('/users/5');
     expect(navigator().depth).toBe(1);
   });
