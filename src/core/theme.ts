@@ -304,6 +304,13 @@ declare module '@mui/material/styles' {
   interface ThemeOptions {
     zel?: ZelThemeExtras;
   }
+  // The surface colours, where src/ui/ reads them without importing the app's palette.
+  interface Palette {
+    surfaces: ZelPalette;
+  }
+  interface PaletteOptions {
+    surfaces?: ZelPalette;
+  }
 }
 
 interface ThemeSpec {
@@ -369,6 +376,7 @@ function buildTheme(spec: ThemeSpec): Theme {
       background: { default: argb(spec.background), paper: scheme.surface },
       text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
       divider: scheme.outlineVariant,
+      surfaces: spec.isDark ? ZelPalette.dark : ZelPalette.light,
     },
     zel: { scheme },
     components: {

@@ -7,12 +7,12 @@ import { buildZelLightTheme } from '../core/theme.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/index.ts';
 import { Navigator, NavigatorKey } from '../ui/navigator.tsx';
 import { CameraScreen } from './camera-screen.tsx';
-import { decodePicture, encodeOnWorker, grabFrame } from './camera/picture.ts';
+import { decodePicture, encodeOnWorker, grabFrame } from '../widgets/photo/picture.ts';
 
 // The browser's canvas and worker are not in jsdom: a shot decodes to a picture whose left half
 // is red and right half blue, and the encoder runs in place.
-vi.mock('./camera/picture.ts', async () => {
-  const { _encodeJpeg } = await import('./camera/jpeg.ts');
+vi.mock('../widgets/photo/picture.ts', async () => {
+  const { _encodeJpeg } = await import('../widgets/photo/jpeg.ts');
   return {
     grabFrame: vi.fn(),
     decodePicture: vi.fn(),

@@ -10,7 +10,7 @@ import { ZelIcon, type ZelIconName } from '../widgets/zel-icons.tsx';
 import { useSvgId } from '../widgets/zel-widgets/svg-id.ts';
 import { _CameraScreenState, type CameraPlatform } from './camera/camera-state.ts';
 import { _colorFilter, _filters, svgMatrixValues } from './camera/filters.ts';
-import { grabFrame } from './camera/picture.ts';
+import { grabFrame } from '../widgets/photo/picture.ts';
 
 const pageColor = argb(0xff05070b);
 const accentBlue = argb(0xff189bd0);

@@ -20,7 +20,10 @@ import {
   showUserProfileSheet,
 } from './shell/lazy-screens.tsx';
 import { backAction, chatPagerSync, notificationRoute, targetTabPage } from './shell/rules.ts';
+import { provideScreenPages } from './shell/shared-pages.tsx';
 import { TabPager } from './shell/tab-pager.tsx';
+
+provideScreenPages();
 
 const chatSlideMs = 220;
 

@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useZelPalette, withAlpha } from '../core/theme.ts';
 import { showModal, type ModalHandle } from './modal-outlet.tsx';
 import { useBackInterceptor, type NavigatorState } from './navigator.tsx';
 
@@ -10,7 +9,7 @@ export interface BottomSheetOptions {
   label?: string;
   /** A handle bar at the top; a sheet can be swiped down to close either way. */
   dragHandle?: boolean;
-  /** The sheet's colour; the palette's surface when not given. */
+  /** The sheet's colour; the theme's surface colour when not given. */
   backgroundColor?: string;
   /** Radius of the top corners; 28 when not given. */
   borderRadius?: number;
@@ -51,7 +50,6 @@ function ModalBottomSheet<T>({
   onResult: (result: T | null) => void;
   build: (close: (result: T) => void) => ReactNode;
 }) {
-  const palette = useZelPalette();
   // Mounted closed and opened a frame later, so the sheet slides in.
   const [entered, setEntered] = useState(false);
   useEffect(() => {
@@ -82,7 +80,7 @@ function ModalBottomSheet<T>({
           role: 'dialog',
           'aria-label': options.label,
           sx: {
-            bgcolor: options.backgroundColor ?? palette.surface,
+            bgcolor: options.backgroundColor ?? 'surfaces.surface',
             backgroundImage: 'none',
             borderTopLeftRadius: options.borderRadius ?? 28,
             borderTopRightRadius: options.borderRadius ?? 28,
@@ -102,7 +100,8 @@ function ModalBottomSheet<T>({
             mx: 'auto',
             my: '22px',
             flexShrink: 0,
-            bgcolor: withAlpha(palette.textMuted, 0.4),
+            bgcolor: 'surfaces.textMuted',
+            opacity: 0.4,
           }}
         />
       )}

@@ -1,7 +1,6 @@
 import { Component, Fragment, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useZelPalette } from '../core/theme.ts';
 
 export interface PageErrorBoundaryProps {
   children: ReactNode;
@@ -51,7 +50,6 @@ export class PageErrorBoundary extends Component<PageErrorBoundaryProps, State> 
 }
 
 function PageFailure({ label, onTap }: { label: string; onTap: () => void }) {
-  const palette = useZelPalette();
   return (
     <Box
       role="alert"
@@ -65,15 +63,15 @@ function PageFailure({ label, onTap }: { label: string; onTap: () => void }) {
         gap: '8px',
         p: '24px',
         textAlign: 'center',
-        bgcolor: palette.background,
-        color: palette.text,
+        bgcolor: 'surfaces.background',
+        color: 'surfaces.text',
       }}
     >
       <Box aria-hidden sx={{ fontSize: '2.5rem', lineHeight: 1 }}>
         😵
       </Box>
       <Box sx={{ fontSize: '1.0625rem', fontWeight: 800 }}>Something went wrong</Box>
-      <Box sx={{ fontSize: '0.875rem', color: palette.textMuted }}>
+      <Box sx={{ fontSize: '0.875rem', color: 'surfaces.textMuted' }}>
         This page could not be shown.
       </Box>
       <Button variant="contained" disableElevation onClick={onTap} sx={{ mt: '8px' }}>

@@ -5,8 +5,9 @@ import Typography from '@mui/material/Typography';
 import type { AppState } from '../core/app-state/index.ts';
 import { isTrue, mapList, readIntOrNull, readMap, readText, type Json } from '../core/json.ts';
 import { useZelPalette } from '../core/theme.ts';
-import { TournamentScreen, tournamentTimeLeft } from '../screens/tournament-screen.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
+import { sharedPages } from './shared-pages.ts';
+import { tournamentTimeLeft } from './tournament-time-left.ts';
 
 export interface DailyCardsProps {
   appState: AppState;
@@ -110,7 +111,7 @@ export function DailyCards({ appState, onStreakTap }: DailyCardsProps) {
       <ButtonBase
         sx={card}
         onClick={() => {
-          void navigator.push(<TournamentScreen appState={appState} />).then(() => load());
+          void sharedPages().openTournament(navigator, appState).then(() => load());
         }}
       >
         <Typography noWrap sx={titleSx}>

@@ -9,13 +9,14 @@ import { buildZelLightTheme } from '../core/theme.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/index.ts';
 import { ModalOutlet } from '../ui/modal-outlet.tsx';
 import { Navigator, NavigatorKey } from '../ui/navigator.tsx';
-import { decodePicture, encodeOnWorker } from '../screens/camera/picture.ts';
+import { provideScreenPages } from '../screens/shell/shared-pages.tsx';
+import { decodePicture, encodeOnWorker } from './photo/picture.ts';
 import { _upload, photoUrl, pickAndUploadPhoto, snapAndUploadPhoto } from './photo-tools.tsx';
 
 // jsdom has no canvas or workers: the camera page's shot decodes to a small grey picture and is
 // encoded in place.
-vi.mock('../screens/camera/picture.ts', async () => {
-  const { _encodeJpeg } = await import('../screens/camera/jpeg.ts');
+vi.mock('./photo/picture.ts', async () => {
+  const { _encodeJpeg } = await import('./photo/jpeg.ts');
   return {
     grabFrame: vi.fn(async () => new Uint8Array([1, 2, 3])),
     decodePicture: vi.fn(async () => ({
@@ -37,6 +38,7 @@ let toasts: Array<[string, boolean]>;
 let key: NavigatorKey;
 
 beforeAll(async () => {
+  provideScreenPages();
   server = await spawnTestServer();
 });
 afterAll(() => server.close());

@@ -7,11 +7,11 @@ import type { AppState } from '../core/app-state/index.ts';
 import { dataUrl } from '../core/app-state/refreshes.ts';
 import { readTextOrNull } from '../core/json.ts';
 import { argb, useZelPalette } from '../core/theme.ts';
-import { bytesOfDataUrl } from '../screens/camera/bytes.ts';
-import { fitPickedPhoto } from '../screens/camera/process.ts';
-import { CameraScreen } from '../screens/camera-screen.tsx';
 import { showModalBottomSheet } from '../ui/bottom-sheet.tsx';
 import type { NavigatorState } from '../ui/navigator.tsx';
+import { bytesOfDataUrl } from './photo/bytes.ts';
+import { fitPickedPhoto } from './photo/fit.ts';
+import { sharedPages } from './shared-pages.ts';
 import { ZelIcon, type ZelIconName } from './zel-icons.tsx';
 
 export { photoUrl } from './zel-widgets/picture-url.ts';
@@ -101,7 +101,7 @@ export async function snapAndUploadPhoto(
   context: NavigatorState,
   appState: AppState,
 ): Promise<string | null> {
-  const bytes = await CameraScreen.open(context, appState);
+  const bytes = await sharedPages().openCamera(context, appState);
   if (!bytes) return null;
   return _upload(appState, bytes);
 }

@@ -22,6 +22,7 @@ import { argb, ZelColors, useZelPalette } from '../core/theme.ts';
 import { showModal, type ModalHandle } from '../ui/modal-outlet.tsx';
 import { useBackInterceptor, useNavigator, type NavigatorState } from '../ui/navigator.tsx';
 import { ProfileChips, ProfileCover, ProfileDetails } from './profile-details.tsx';
+import { sharedPages } from './shared-pages.ts';
 import { RoleBadgeWidget, ZelAvatar } from './zel-widgets/index.ts';
 
 const rem = (px: number) => `${px / 16}rem`;
@@ -242,9 +243,7 @@ function UserProfileSheetBody({
     },
     credits: () => {
       onClose();
-      void import('../screens/community-screens.tsx').then((m) =>
-        navigator.push(<m.TransferCreditsScreen appState={appState} recipientUsername={name} />),
-      );
+      void sharedPages().openTransferCredits(navigator, appState, name);
     },
     block: () => void act(() => appState.api.post('/community/blocks', body), `Blocked @${name}`),
     unblock: () =>

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../core/app-state/change-notifier.ts';
 import type { CameraDescription, CameraLens, Platform } from '../../platform/index.ts';
-import { bytesOfDataUrl } from './bytes.ts';
+import { bytesOfDataUrl } from '../../widgets/photo/bytes.ts';
 import { MAX_PHOTO_SIDE } from './filters.ts';
 import { processShot } from './process.ts';
 

@@ -15,8 +15,8 @@ import { MAX_UPLOAD_BYTES, _mimeOf } from '../../widgets/photo-tools.tsx';
 import { ZelIcon } from '../../widgets/zel-icons.tsx';
 import { ZelAvatar } from '../../widgets/zel-widgets/index.ts';
 import { DatePickerDialog } from '../auth/dob-picker.tsx';
-import { bytesOfDataUrl } from '../camera/bytes.ts';
-import { fitPickedPhoto } from '../camera/process.ts';
+import { bytesOfDataUrl } from '../../widgets/photo/bytes.ts';
+import { fitPickedPhoto } from '../../widgets/photo/fit.ts';
 import { rem } from '../shell/rem.ts';
 import { TitledPage } from '../shell/titled-page.tsx';
 import {

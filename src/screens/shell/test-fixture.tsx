@@ -9,8 +9,10 @@ import { buildZelLightTheme } from '../../core/theme.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/index.ts';
 import { ModalOutlet } from '../../ui/modal-outlet.tsx';
 import { Navigator, NavigatorKey } from '../../ui/navigator.tsx';
+import { provideScreenPages } from './shared-pages.tsx';
 
 const theme = buildZelLightTheme();
+provideScreenPages();
 
 export function room(id: number, name: string, fields: { isDm?: boolean; icon?: string } = {}) {
   return ZelRoom.fromJson({

@@ -1,5 +1,5 @@
-// Browser-only picture steps of the camera page: a frame from the live preview, decoding and
-// drawing a photo at a size, and the JPEG encoding on its worker.
+// Browser-only picture steps of the camera page and the photo upload: a frame from the live
+// preview, decoding and drawing a photo at a size, and the JPEG encoding on its worker.
 import type { JpegJob, JpegReply } from './jpeg-worker.ts';
 
 type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
