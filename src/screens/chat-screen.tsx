@@ -25,7 +25,8 @@ import {
   visibleMessagesOf,
 } from './chat/chat-rules.ts';
 import { CollapsedGameBar, GamePanelBox } from './chat/game-panel.tsx';
-import { ChatRowStyles, rem } from './chat/markup.tsx';
+import { ChatRowStyles } from './chat/markup.tsx';
+import { rem } from '../ui/styles.ts';
 import { MessageList } from './chat/message-list.tsx';
 import type { RowContext } from './chat/row-context.ts';
 import { ComposerSlot } from './chat/slots.tsx';

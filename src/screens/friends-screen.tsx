@@ -23,7 +23,7 @@ import {
   type Presence,
 } from './friends/friend-rules.ts';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
-import { rem } from './shell/rem.ts';
+import { rem } from '../ui/styles.ts';
 import { showUserProfileSheet } from './shell/lazy-screens.tsx';
 import { PillSearchField } from '../widgets/pill-search-field.tsx';
 import { SurfaceCard } from '../widgets/surface-card.tsx';

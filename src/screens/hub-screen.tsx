@@ -1,6 +1,5 @@
 import { Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { AppState } from '../core/app-state/index.ts';
 import { mapList } from '../core/json.ts';
@@ -12,10 +11,11 @@ import { BuzzComposer } from '../widgets/buzz-social.tsx';
 import { WindowedList } from '../ui/windowed-list.tsx';
 import { BuzzPostCard, estimatePostPx } from '../widgets/buzz-post-card.tsx';
 import { DailyCards } from '../widgets/daily-cards.tsx';
+import { FilterChips } from '../widgets/filter-chips.tsx';
 import { StoryRail } from '../widgets/stories.tsx';
 import { StoreScreen } from './shell/lazy-screens.tsx';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
-import { rem } from './shell/rem.ts';
+import { rem } from '../ui/styles.ts';
 import { TitledPage } from './shell/titled-page.tsx';
 
 export const feedFilters: ReadonlyArray<{ key: string; label: string }> = [
@@ -139,54 +139,20 @@ export function HubScreen({ appState }: { appState: AppState }) {
       <Box sx={{ ...card, mt: '10px', p: '12px' }}>
         <BuzzComposer appState={appState} />
       </Box>
-      <Box
-        role="group"
-        aria-label="Feed filter"
-        sx={{
-          mt: '10px',
-          display: 'flex',
-          gap: '7px',
-          overflowX: 'auto',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
+      <FilterChips
+        label="Feed filter"
+        chips={feedFilters}
+        selected={feedFilter}
+        onSelect={(key) => {
+          setFeedFilter(key);
+          pages.reset(key);
+          void appState.refreshBuzz({ filter: key });
         }}
-      >
-        {feedFilters.map((chip) => {
-          const selected = chip.key === feedFilter;
-          return (
-            <ButtonBase
-              key={chip.key}
-              aria-pressed={selected}
-              onClick={() => {
-                setFeedFilter(chip.key);
-                pages.reset(chip.key);
-                void appState.refreshBuzz({ filter: chip.key });
-              }}
-              sx={{
-                flexShrink: 0,
-                px: '14px',
-                height: 32,
-                borderRadius: '999px',
-                fontSize: rem(12.5),
-                fontWeight: 800,
-                ...(selected
-                  ? {
-                      background: accent.gradient,
-                      color: '#FFFFFF',
-                      border: '1px solid transparent',
-                    }
-                  : {
-                      bgcolor: palette.surface,
-                      color: palette.text,
-                      border: `1px solid ${palette.border}`,
-                    }),
-              }}
-            >
-              {chip.label}
-            </ButtonBase>
-          );
-        })}
-      </Box>
+        accent={accent}
+        palette={palette}
+        filled
+        sx={{ mt: '10px' }}
+      />
       <Box sx={{ mt: '10px' }}>
         {appState.buzz.length === 0 ? (
           <Box sx={{ ...card, p: '26px' }}>

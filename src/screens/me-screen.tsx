@@ -24,7 +24,7 @@ import {
 import { _push } from './me/menu-pages.tsx';
 import { openSideMenu } from './me/side-menu.tsx';
 import { _MyDetails, VisitorsScreen } from './me/visitors-screen.tsx';
-import { rem } from './shell/rem.ts';
+import { rem } from '../ui/styles.ts';
 
 export { _compact, EditProfileScreen, openSideMenu, VisitorsScreen, _MyDetails };
 

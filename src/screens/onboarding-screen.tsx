@@ -10,6 +10,7 @@ import logoUrl from '../assets/images/zelvo_logo.svg';
 import { argb, withAlpha } from '../core/theme.ts';
 import { ZelGlossyButton } from '../widgets/zel-widgets/glossy-button.tsx';
 import { ZelLogoMark } from '../widgets/zel-widgets/logo.tsx';
+import { noScrollbar } from '../ui/styles.ts';
 
 interface IntroPage {
   accent: string;
@@ -277,8 +278,7 @@ export function OnboardingScreen({ onDone }: { onDone: () => void | Promise<void
           overflowY: 'hidden',
           scrollSnapType: 'x mandatory',
           overscrollBehaviorX: 'contain',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
+          ...noScrollbar,
         }}
       >
         {pages.map((page, i) => introPageView(page, i, i === introPage))}

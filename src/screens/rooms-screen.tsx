@@ -21,6 +21,7 @@ import { ZelRoom } from '../core/models.ts';
 import { argb, ZelAccent, useZelPalette } from '../core/theme.ts';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { useAppSelector } from '../ui/use-app-selector.ts';
+import { FilterChips } from '../widgets/filter-chips.tsx';
 import { ZelAvatar } from '../widgets/zel-widgets/index.ts';
 import { CreateRoomDialog } from './rooms/create-room-dialog.tsx';
 import { CardList, Chip, RoomTile, type RowContext } from './rooms/room-row.tsx';
@@ -42,7 +43,7 @@ import {
   searchRooms,
   type Discovery,
 } from './rooms/room-rules.ts';
-import { rem } from './shell/rem.ts';
+import { noScrollbar, rem } from '../ui/styles.ts';
 
 interface TabSpec {
   key: string;
@@ -66,6 +67,7 @@ export const gameFilters: ReadonlyArray<{ code: string; label: string }> = [
   { code: 'teenpatti', label: 'Teen Patti' },
   { code: 'dice', label: 'Dice' },
 ];
+const gameFilterChips = gameFilters.map((f) => ({ key: f.code, label: f.label }));
 
 const green = argb(0xff16a34a);
 const emptyDiscovery: Discovery = {
@@ -342,39 +344,15 @@ export function RoomsScreen({ appState }: { appState: AppState }) {
       case 'games':
         return (
           <>
-            <Box
-              role="group"
-              aria-label="Game filter"
-              sx={{ display: 'flex', gap: '7px', overflowX: 'auto', my: '12px', ...noScrollbar }}
-            >
-              {gameFilters.map((f) => {
-                const selected = f.code === gameFilter;
-                return (
-                  <ButtonBase
-                    key={f.code}
-                    aria-pressed={selected}
-                    onClick={() => setGameFilter(f.code)}
-                    sx={{
-                      flexShrink: 0,
-                      px: '14px',
-                      height: 32,
-                      borderRadius: '999px',
-                      fontSize: rem(12.5),
-                      fontWeight: 800,
-                      ...(selected
-                        ? {
-                            background: accent.gradient,
-                            color: '#FFFFFF',
-                            border: '1px solid transparent',
-                          }
-                        : { color: palette.text, border: `1px solid ${palette.border}` }),
-                    }}
-                  >
-                    {f.label}
-                  </ButtonBase>
-                );
-              })}
-            </Box>
+            <FilterChips
+              label="Game filter"
+              chips={gameFilterChips}
+              selected={gameFilter}
+              onSelect={setGameFilter}
+              accent={accent}
+              palette={palette}
+              sx={{ my: '12px' }}
+            />
             <CardList
               rooms={liveGamesFor(data.liveGames, gameFilter)}
               ctx={ctx}
@@ -549,11 +527,6 @@ export function RoomsScreen({ appState }: { appState: AppState }) {
     </Box>
   );
 }
-
-const noScrollbar = {
-  scrollbarWidth: 'none',
-  '&::-webkit-scrollbar': { display: 'none' },
-} as const;
 
 function Strip({ label, children }: { label: string; children: ReactNode }) {
   return (

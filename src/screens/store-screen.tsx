@@ -13,7 +13,7 @@ import { Pager, PagerController } from '../ui/pager.tsx';
 import { AvatarMaker } from '../widgets/avatar-maker.tsx';
 import { StickerImage, stickerPrice } from '../widgets/stickers.tsx';
 import { ZelAvatar, ZelGlossyButton } from '../widgets/zel-widgets/index.ts';
-import { rem } from './shell/rem.ts';
+import { rem } from '../ui/styles.ts';
 import { DailyRewards } from './store/daily-rewards.tsx';
 import {
   emptyCatalog,

@@ -13,7 +13,7 @@ import { useNavigator } from '../ui/navigator.tsx';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { IndexedWindowedList } from '../ui/windowed-list.tsx';
 import { tournamentTimeLeft } from '../widgets/tournament-time-left.ts';
-import { rem } from './shell/rem.ts';
+import { rem } from '../ui/styles.ts';
 
 export { tournamentTimeLeft };
 

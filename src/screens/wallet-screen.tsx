@@ -12,7 +12,7 @@ import { ZelIcon, type ZelIconName } from '../widgets/zel-icons.tsx';
 import { TransferCreditsScreen } from './community-screens.tsx';
 import { StoreScreen } from './shell/lazy-screens.tsx';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
-import { rem } from './shell/rem.ts';
+import { rem } from '../ui/styles.ts';
 import { TitledPage } from './shell/titled-page.tsx';
 import {
   _amountText,

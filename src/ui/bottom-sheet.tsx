@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { showModal, type ModalHandle } from './modal-outlet.tsx';
 import { useBackInterceptor, type NavigatorState } from './navigator.tsx';
@@ -107,5 +108,48 @@ function ModalBottomSheet<T>({
       )}
       {build((result) => close(result))}
     </SwipeableDrawer>
+  );
+}
+
+/**
+ * The sheet from the bottom of a page opened with `showModal`: rounded top corners, the theme's
+ * surface colour, closed by the backdrop (and by whatever its content does with the handle).
+ */
+export function ModalDrawer({
+  handle,
+  label,
+  clip = false,
+  children,
+}: {
+  handle: ModalHandle;
+  /** The sheet's accessible name. */
+  label: string;
+  /** Content is cut at the rounded corners. */
+  clip?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <Drawer
+      anchor="bottom"
+      open={handle.open}
+      onClose={handle.close}
+      slotProps={{
+        transition: { onExited: handle.onExited },
+        paper: {
+          role: 'dialog',
+          'aria-label': label,
+          sx: {
+            borderTopLeftRadius: 22,
+            borderTopRightRadius: 22,
+            ...(clip ? { overflow: 'hidden' } : {}),
+            maxHeight: '100%',
+            bgcolor: 'surfaces.surface',
+            backgroundImage: 'none',
+          },
+        },
+      }}
+    >
+      {children}
+    </Drawer>
   );
 }

@@ -16,8 +16,7 @@ import { useNavigator, type NavigatorState } from '../ui/navigator.tsx';
 import { WindowedList } from '../ui/windowed-list.tsx';
 import { BuzzCommentButton } from './buzz-social.tsx';
 import { RoleBadgeWidget, ZelAvatar, ZelPhoto } from './zel-widgets/index.ts';
-
-const rem = (px: number) => `${px / 16}rem`;
+import { rem } from '../ui/styles.ts';
 
 /** Bodies longer than this (UTF-16 code units) fold to four lines until tapped. */
 export const collapseAboveChars = 160;

@@ -20,8 +20,8 @@ import { useNavigator } from '../ui/navigator.tsx';
 import { pickAndUploadPhoto } from './photo-tools.tsx';
 import { ZelIcon } from './zel-icons.tsx';
 import { ZelPhoto } from './zel-widgets/index.ts';
+import { rem } from '../ui/styles.ts';
 
-const rem = (px: number) => `${px / 16}rem`;
 const sendBlue = argb(0xff189bd0);
 export const maxCommentChars = 220;
 export const maxPostChars = 220;

@@ -111,7 +111,9 @@ export function DailyCards({ appState, onStreakTap }: DailyCardsProps) {
       <ButtonBase
         sx={card}
         onClick={() => {
-          void sharedPages().openTournament(navigator, appState).then(() => load());
+          void sharedPages()
+            .openTournament(navigator, appState)
+            .then(() => load());
         }}
       >
         <Typography noWrap sx={titleSx}>

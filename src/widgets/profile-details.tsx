@@ -13,7 +13,7 @@ import { WindowedRows } from '../ui/windowed-rows.tsx';
 import { BuzzProfilePosts } from './buzz-post-card.tsx';
 import { GiftIconWidget, ZelAvatar } from './zel-widgets/index.ts';
 
-const rem = (px: number) => `${px / 16}rem`;
+import { rem } from '../ui/styles.ts';
 const ringGreen = argb(0xff22c55e);
 const badgeYellow = argb(0xfffde68a);
 const dayMs = 24 * 60 * 60 * 1000;

@@ -7,10 +7,9 @@ import { parseStickerId } from '../core/chat-text.ts';
 import { asMap, mapList, textOf } from '../core/json.ts';
 import { serverAddress, useServerAddress } from '../core/server-address.ts';
 import { useZelPalette } from '../core/theme.ts';
+import { rem } from '../ui/styles.ts';
 
 export { parseStickerId, stickerId, stickerText } from '../core/chat-text.ts';
-
-const rem = (px: number) => `${px / 16}rem`;
 
 /** The sticker's picture on the current server; null for an id that is not "pack_number". */
 export function stickerUrl(id: string, server: string = serverAddress.get()): string | null {

@@ -20,8 +20,8 @@ import { photoUrl, snapAndUploadPhoto } from './photo-tools.tsx';
 import { myPosition } from './story-radar-position.ts';
 import { ZelIcon } from './zel-icons.tsx';
 import { ZelAvatar, ZelPhoto } from './zel-widgets/index.ts';
+import { noScrollbar, rem } from '../ui/styles.ts';
 
-const rem = (px: number) => `${px / 16}rem`;
 const blue = argb(0xff189bd0);
 export const storyMs = 6000;
 const longPressMs = 350;
@@ -295,8 +295,7 @@ export function StoryRail({ appState }: { appState: AppState }) {
         height: 80,
         overflowX: 'auto',
         overflowY: 'hidden',
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
+        ...noScrollbar,
       }}
     >
       <Bubble label="Add story" ring={false} onTap={() => void compose()}>

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import BlockRounded from '@mui/icons-material/BlockRounded';
@@ -19,13 +18,14 @@ import { pathId } from '../core/api-service.ts';
 import { _toInt, asMap, isMap, isTrue, mapList, readText, type Json } from '../core/json.ts';
 import { ZelUser } from '../core/models.ts';
 import { argb, ZelColors, useZelPalette } from '../core/theme.ts';
+import { ModalDrawer } from '../ui/bottom-sheet.tsx';
 import { showModal, type ModalHandle } from '../ui/modal-outlet.tsx';
 import { useBackInterceptor, useNavigator, type NavigatorState } from '../ui/navigator.tsx';
 import { ProfileChips, ProfileCover, ProfileDetails } from './profile-details.tsx';
 import { sharedPages } from './shared-pages.ts';
 import { RoleBadgeWidget, ZelAvatar } from './zel-widgets/index.ts';
+import { rem } from '../ui/styles.ts';
 
-const rem = (px: number) => `${px / 16}rem`;
 const green = argb(0xff16a34a);
 const orange = argb(0xfff97316);
 const red = argb(0xffdc2626);
@@ -54,31 +54,11 @@ function UserProfileSheet({
   userId: number;
   handle: ModalHandle;
 }) {
-  const palette = useZelPalette();
   useBackInterceptor(handle.open, handle.close);
   return (
-    <Drawer
-      anchor="bottom"
-      open={handle.open}
-      onClose={handle.close}
-      slotProps={{
-        transition: { onExited: handle.onExited },
-        paper: {
-          role: 'dialog',
-          'aria-label': 'Profile',
-          sx: {
-            borderTopLeftRadius: 22,
-            borderTopRightRadius: 22,
-            overflow: 'hidden',
-            maxHeight: '100%',
-            bgcolor: palette.surface,
-            backgroundImage: 'none',
-          },
-        },
-      }}
-    >
+    <ModalDrawer handle={handle} label="Profile" clip>
       <UserProfileSheetBody appState={appState} userId={userId} onClose={handle.close} />
-    </Drawer>
+    </ModalDrawer>
   );
 }
 

@@ -8,7 +8,7 @@ import { argb, useRoleStyles, ZelColors, type ZelPalette } from '../../core/them
 import { RoleBadgeWidget } from '../../widgets/zel-widgets/index.ts';
 import type { ChatActions } from './chat-actions.ts';
 import { _darkRoleColor, headerSubtitle } from './chat-rules.ts';
-import { rem } from './markup.tsx';
+import { rem } from '../../ui/styles.ts';
 import { RoundIconButton } from './round-icon-button.tsx';
 
 const blue = argb(0xff189bd0);

@@ -47,7 +47,7 @@ import {
   replyReferenceOf,
 } from './composer-logic.ts';
 import { composerOf, type ComposerModel } from './composer-model.ts';
-import { rem } from './markup.tsx';
+import { rem } from '../../ui/styles.ts';
 import { RoundIconButton } from './round-icon-button.tsx';
 
 const sendRed = argb(0xfff45b69);

@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { Json } from '../../core/json.ts';
 import { argb, type ZelPalette } from '../../core/theme.ts';
 import { gameBarTitle, gamePool } from './chat-rules.ts';
-import { rem } from './markup.tsx';
+import { rem } from '../../ui/styles.ts';
 
 /** The panel's box: at most `maxHeight` high, scrolling inside, clipped to its rounded frame. */
 export function GamePanelBox({

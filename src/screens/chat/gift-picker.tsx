@@ -17,7 +17,7 @@ import {
   type GiftChoice,
   type GiftEntry,
 } from './gift-rules.ts';
-import { rem } from './markup.tsx';
+import { rem } from '../../ui/styles.ts';
 import type { ChatContext } from './message-actions.tsx';
 
 /** Loads the catalogue, then opens the picker; a failed load opens nothing. */

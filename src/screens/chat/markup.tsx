@@ -14,8 +14,7 @@ import {
 import { argb, withAlpha, type ZelPalette } from '../../core/theme.ts';
 import { buildGiftInlineSpans } from '../../widgets/zel-widgets/index.ts';
 import { relativeLuminance } from '../../widgets/zel-widgets/gift.tsx';
-
-export const rem = (px: number) => `${px / 16}rem`;
+import { rem } from '../../ui/styles.ts';
 
 // ---------------------------------------------------------------------------
 // Mentions

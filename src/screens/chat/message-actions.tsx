@@ -14,7 +14,7 @@ import type { NavigatorState } from '../../ui/navigator.tsx';
 import type { ChatScreenController } from './chat-controller.ts';
 import { withTag } from './composer-logic.ts';
 import { composerOf } from './composer-model.ts';
-import { rem } from './markup.tsx';
+import { rem } from '../../ui/styles.ts';
 import {
   canModerateRoom,
   messageActionsOf,

@@ -28,7 +28,7 @@ import {
   type ListRange,
   type RowRef,
 } from '../../ui/list-layout.ts';
-import { rem } from './markup.tsx';
+import { rem } from '../../ui/styles.ts';
 import { MessageRow } from './message-row.tsx';
 import type { RowContext } from './row-context.ts';
 

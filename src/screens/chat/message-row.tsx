@@ -26,7 +26,8 @@ import {
   shownLine,
 } from './chat-rules.ts';
 import { useLongPress } from './long-press.ts';
-import { _buildBotSpans, _buildMentionSpans, rem } from './markup.tsx';
+import { _buildBotSpans, _buildMentionSpans } from './markup.tsx';
+import { rem } from '../../ui/styles.ts';
 import {
   ActionLine,
   GiftLineCard,

@@ -22,8 +22,8 @@ import {
   GiftCard,
   giftSentPop,
   popInCurve,
-  rem,
 } from './markup.tsx';
+import { rem } from '../../ui/styles.ts';
 import type { RowContext } from './row-context.ts';
 
 const orange = argb(0xfff97316);

@@ -11,7 +11,7 @@ import { showModalBottomSheet } from '../../ui/bottom-sheet.tsx';
 import { ZelIcon } from '../../widgets/zel-icons.tsx';
 import { RoleBadgeWidget } from '../../widgets/zel-widgets/index.ts';
 import { roleNameColor } from './chat-rules.ts';
-import { rem } from './markup.tsx';
+import { rem } from '../../ui/styles.ts';
 import { openProfileSheet, type ChatContext } from './message-actions.tsx';
 
 type Choice = { kind: 'profile' | 'dm'; userId: number };

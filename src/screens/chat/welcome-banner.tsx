@@ -5,7 +5,7 @@ import { readText, type Json } from '../../core/json.ts';
 import type { ZelRoom, ZelUser } from '../../core/models.ts';
 import { argb, useRoleStyles, withAlpha, type ZelPalette } from '../../core/theme.ts';
 import { roleNameColor } from './chat-rules.ts';
-import { rem } from './markup.tsx';
+import { rem } from '../../ui/styles.ts';
 
 const heavy = { fontWeight: 900 } as const;
 

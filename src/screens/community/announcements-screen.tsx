@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import type { AppState } from '../../core/app-state/index.ts';
 import { isMap, readText, type Json } from '../../core/json.ts';
 import { ZelAccent, useZelPalette, withAlpha } from '../../core/theme.ts';
 import { PullToRefresh } from '../../ui/pull-to-refresh.tsx';
-import { CommunityPage, ZelCurvedHeader, headerActionBtn } from './curved-header.tsx';
+import { CommunityPage, headerActionBtn, LoadingFill, ZelCurvedHeader } from './curved-header.tsx';
 
 /** The staff's announcements in the server's order, reloaded whenever announcements change. */
 export function AnnouncementsScreen({ appState }: { appState: AppState }) {
@@ -68,9 +67,7 @@ export function AnnouncementsScreen({ appState }: { appState: AppState }) {
       }
     >
       {loading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading" />
-        </Box>
+        <LoadingFill />
       ) : (
         <PullToRefresh onRefresh={reload}>
           {announcements.length === 0 ? (

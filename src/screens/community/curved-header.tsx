@@ -1,6 +1,7 @@
 import { Fragment, cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { useZelPalette } from '../../core/theme.ts';
@@ -137,6 +138,32 @@ export function CommunityPage({ header, children }: { header: ReactNode; childre
     >
       {header}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
+    </Box>
+  );
+}
+
+/** The page's body while it loads. */
+export function LoadingFill() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}
+
+/** The page's body once loaded: its content scrolling under the header. */
+export function ScrollBody({
+  top = 14,
+  bottom = 30,
+  children,
+}: {
+  top?: number;
+  bottom?: number;
+  children: ReactNode;
+}) {
+  return (
+    <Box sx={{ flex: 1, overflowY: 'auto', px: '14px', pt: `${top}px`, pb: `${bottom}px` }}>
+      {children}
     </Box>
   );
 }

@@ -3,7 +3,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
@@ -23,9 +22,15 @@ import { useListenable } from '../../ui/use-listenable.ts';
 import { WindowedRows } from '../../ui/windowed-rows.tsx';
 import { showUserProfileSheet } from '../../widgets/user-profile-sheet.tsx';
 import { ZelAvatar } from '../../widgets/zel-widgets/index.ts';
-import { rem } from '../shell/rem.ts';
+import { rem } from '../../ui/styles.ts';
 import { accentInk } from './accent-ink.ts';
-import { CommunityPage, headerActionBtn, ZelCurvedHeader } from './curved-header.tsx';
+import {
+  CommunityPage,
+  headerActionBtn,
+  LoadingFill,
+  ScrollBody,
+  ZelCurvedHeader,
+} from './curved-header.tsx';
 
 export const PERIODS = [
   { key: 'daily', label: 'Daily' },
@@ -295,11 +300,9 @@ export function LeaderboardsV2Screen({ appState }: { appState: AppState }) {
       }
     >
       {loading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading" />
-        </Box>
+        <LoadingFill />
       ) : (
-        <Box sx={{ flex: 1, overflowY: 'auto', px: '14px', pt: '10px', pb: '30px' }}>
+        <ScrollBody top={10}>
           <Box
             role="tablist"
             aria-label="Category"
@@ -400,7 +403,7 @@ export function LeaderboardsV2Screen({ appState }: { appState: AppState }) {
               </Box>
             </Box>
           ))}
-        </Box>
+        </ScrollBody>
       )}
     </CommunityPage>
   );

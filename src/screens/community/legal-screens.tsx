@@ -1,14 +1,13 @@
 import { Fragment, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import type { AppState } from '../../core/app-state/index.ts';
 import { ZelAccent, useZelPalette } from '../../core/theme.ts';
 import { useNavigator } from '../../ui/navigator.tsx';
 import { ZelLogoMark } from '../../widgets/zel-widgets/index.ts';
-import { CommunityPage, ZelCurvedHeader } from './curved-header.tsx';
+import { CommunityPage, LoadingFill, ScrollBody, ZelCurvedHeader } from './curved-header.tsx';
 
 export interface LegalKind {
   title: string;
@@ -74,11 +73,9 @@ export function LegalDocScreen({ appState, docKind }: { appState: AppState; docK
   return (
     <CommunityPage header={<ZelCurvedHeader title={kind.title} actions={[]} />}>
       {doc === null ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading" />
-        </Box>
+        <LoadingFill />
       ) : (
-        <Box sx={{ flex: 1, overflowY: 'auto', px: '14px', pt: '14px', pb: '34px' }}>
+        <ScrollBody bottom={34}>
           <Box
             component="article"
             sx={{
@@ -115,7 +112,7 @@ export function LegalDocScreen({ appState, docKind }: { appState: AppState; docK
               {doc.text}
             </Typography>
           </Box>
-        </Box>
+        </ScrollBody>
       )}
     </CommunityPage>
   );

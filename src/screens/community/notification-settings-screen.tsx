@@ -1,7 +1,6 @@
 import { Fragment, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import SendRounded from '@mui/icons-material/SendRounded';
@@ -9,7 +8,7 @@ import type { AppState } from '../../core/app-state/index.ts';
 import type { Json } from '../../core/json.ts';
 import { NotificationService } from '../../core/notification-service.ts';
 import { ZelAccent, useZelPalette, withAlpha, type ZelPalette } from '../../core/theme.ts';
-import { CommunityPage, ZelCurvedHeader } from './curved-header.tsx';
+import { CommunityPage, LoadingFill, ScrollBody, ZelCurvedHeader } from './curved-header.tsx';
 
 export interface NotificationSwitch {
   key: string;
@@ -184,11 +183,9 @@ export function NotificationSettingsScreen({ appState }: { appState: AppState })
   return (
     <CommunityPage header={<ZelCurvedHeader title="Notification Settings" actions={[]} />}>
       {loading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading" />
-        </Box>
+        <LoadingFill />
       ) : (
-        <Box sx={{ flex: 1, overflowY: 'auto', px: '14px', pt: '14px', pb: '30px' }}>
+        <ScrollBody>
           <Box sx={card}>
             {row(pushSwitch)}
             {divider}
@@ -253,7 +250,7 @@ export function NotificationSettingsScreen({ appState }: { appState: AppState })
           {note(
             'Coins you receive and direct messages always come through. Those cannot be switched off.',
           )}
-        </Box>
+        </ScrollBody>
       )}
     </CommunityPage>
   );

@@ -4,7 +4,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -19,9 +18,9 @@ import { useListenable } from '../../ui/use-listenable.ts';
 import { WindowedRows } from '../../ui/windowed-rows.tsx';
 import { showUserProfileSheet } from '../../widgets/user-profile-sheet.tsx';
 import { RoleBadgeWidget, ZelAvatar } from '../../widgets/zel-widgets/index.ts';
-import { rem } from '../shell/rem.ts';
+import { rem } from '../../ui/styles.ts';
 import { accentInk } from './accent-ink.ts';
-import { CommunityPage, ZelCurvedHeader } from './curved-header.tsx';
+import { CommunityPage, LoadingFill, ScrollBody, ZelCurvedHeader } from './curved-header.tsx';
 
 export const PEOPLE_LIST_KEYS = [
   'mostActive',
@@ -195,11 +194,9 @@ export function PeoplesScreen({ appState }: { appState: AppState }) {
   return (
     <CommunityPage header={<ZelCurvedHeader title="Peoples" actions={[]} />}>
       {loading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading" />
-        </Box>
+        <LoadingFill />
       ) : (
-        <Box sx={{ flex: 1, overflowY: 'auto', px: '14px', pt: '6px', pb: '30px' }}>
+        <ScrollBody top={6}>
           <TextField
             fullWidth
             size="small"
@@ -243,7 +240,7 @@ export function PeoplesScreen({ appState }: { appState: AppState }) {
             })}
           </Box>
           {lists}
-        </Box>
+        </ScrollBody>
       )}
     </CommunityPage>
   );

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ZelAccent } from '../../core/theme.ts';
 import { useZelPalette } from '../../core/theme.ts';
+import { noScrollbar } from '../../ui/styles.ts';
 
 export interface PillOption<K extends string> {
   key: K;
@@ -41,8 +42,7 @@ export function PillBar<K extends string>({
         border: `1px solid ${palette.border}`,
         boxShadow: '0 2px 8px rgba(16, 24, 40, 0.06)',
         overflowX: equal ? 'hidden' : 'auto',
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
+        ...noScrollbar,
       }}
     >
       {options.map((option) => {

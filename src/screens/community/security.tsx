@@ -20,7 +20,7 @@ import { showModal, type ModalHandle } from '../../ui/modal-outlet.tsx';
 import { useBackInterceptor, type NavigatorState } from '../../ui/navigator.tsx';
 import { WindowedRows } from '../../ui/windowed-rows.tsx';
 import { askToConfirm } from '../../widgets/confirm-dialog.tsx';
-import { rem } from '../shell/rem.ts';
+import { rem } from '../../ui/styles.ts';
 import { _icBox, _softPill, RowTexts, SettingsCard, SettingsRow } from './settings-parts.tsx';
 import { deletionRequestTime, deletionScheduled, RECOVERY_QUESTIONS } from './settings-rules.ts';
 

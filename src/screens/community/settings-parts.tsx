@@ -7,7 +7,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { withAlpha, type ZelAccent, type ZelPalette } from '../../core/theme.ts';
-import { rem } from '../shell/rem.ts';
+import { rem } from '../../ui/styles.ts';
 
 /** A 36 px rounded square in a pale tint of `color` holding the symbol. */
 export function _icBox(symbol: string, color: string): ReactNode {

@@ -2,7 +2,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
@@ -13,9 +12,9 @@ import { isMap, isTrue, type Json } from '../../core/json.ts';
 import { argb, useZelPalette, ZelAccent, type ZelPalette } from '../../core/theme.ts';
 import { useNavigator } from '../../ui/navigator.tsx';
 import { useListenable } from '../../ui/use-listenable.ts';
-import { rem } from '../shell/rem.ts';
+import { rem } from '../../ui/styles.ts';
 import { accentInk } from './accent-ink.ts';
-import { CommunityPage, ZelCurvedHeader } from './curved-header.tsx';
+import { CommunityPage, LoadingFill, ScrollBody, ZelCurvedHeader } from './curved-header.tsx';
 import { LegalDocScreen } from './legal-screens.tsx';
 import { NotificationSettingsScreen } from './notification-settings-screen.tsx';
 import {
@@ -193,11 +192,9 @@ export function SettingsV2Screen({ appState }: { appState: AppState }) {
   return (
     <CommunityPage header={<ZelCurvedHeader title="Settings" actions={[]} />}>
       {loading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading" />
-        </Box>
+        <LoadingFill />
       ) : (
-        <Box sx={{ flex: 1, overflowY: 'auto', p: '14px', pb: '34px' }}>
+        <ScrollBody bottom={34}>
           <SettingsCard palette={palette}>
             <LinkRow
               lead={_icBox('🔔', tint.amber)}
@@ -298,7 +295,7 @@ export function SettingsV2Screen({ appState }: { appState: AppState }) {
 
           <SectionTitle palette={palette}>Account</SectionTitle>
           <AccountCard page={page} security={settings.security} palette={palette} />
-        </Box>
+        </ScrollBody>
       )}
     </CommunityPage>
   );

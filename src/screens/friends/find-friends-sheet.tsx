@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Drawer from '@mui/material/Drawer';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -10,11 +9,12 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import type { AppState } from '../../core/app-state/index.ts';
 import { asMap, readIntOrNull, readMapList, readText, type Json } from '../../core/json.ts';
 import { ZelAccent, useZelPalette, type ZelPalette } from '../../core/theme.ts';
+import { ModalDrawer } from '../../ui/bottom-sheet.tsx';
 import { showModal, type ModalHandle } from '../../ui/modal-outlet.tsx';
 import { useBackInterceptor, type NavigatorState } from '../../ui/navigator.tsx';
 import { WindowedRows } from '../../ui/windowed-rows.tsx';
 import { ZelAvatar } from '../../widgets/zel-widgets/index.ts';
-import { rem } from '../shell/rem.ts';
+import { rem } from '../../ui/styles.ts';
 
 const resultRowPx = 58;
 
@@ -120,25 +120,7 @@ function FindFriendsSheet({ appState, handle }: { appState: AppState; handle: Mo
   };
 
   return (
-    <Drawer
-      anchor="bottom"
-      open={handle.open}
-      onClose={handle.close}
-      slotProps={{
-        transition: { onExited: handle.onExited },
-        paper: {
-          role: 'dialog',
-          'aria-label': 'Find Friends',
-          sx: {
-            borderTopLeftRadius: 22,
-            borderTopRightRadius: 22,
-            maxHeight: '100%',
-            bgcolor: palette.surface,
-            backgroundImage: 'none',
-          },
-        },
-      }}
-    >
+    <ModalDrawer handle={handle} label="Find Friends">
       <Box sx={{ px: '16px', pt: '16px', pb: `${keyboardPx + 20}px` }}>
         <Box sx={{ height: 420, display: 'flex', flexDirection: 'column' }}>
           <Typography sx={{ fontWeight: 900, fontSize: rem(17), color: palette.text }}>
@@ -198,7 +180,7 @@ function FindFriendsSheet({ appState, handle }: { appState: AppState; handle: Mo
           </Box>
         </Box>
       </Box>
-    </Drawer>
+    </ModalDrawer>
   );
 }
 

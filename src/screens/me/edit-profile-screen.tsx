@@ -17,7 +17,7 @@ import { ZelAvatar } from '../../widgets/zel-widgets/index.ts';
 import { DatePickerDialog } from '../auth/dob-picker.tsx';
 import { bytesOfDataUrl } from '../../widgets/photo/bytes.ts';
 import { fitPickedPhoto } from '../../widgets/photo/fit.ts';
-import { rem } from '../shell/rem.ts';
+import { rem } from '../../ui/styles.ts';
 import { TitledPage } from '../shell/titled-page.tsx';
 import {
   badgesOf,

@@ -19,7 +19,7 @@ import { useListenable } from '../../ui/use-listenable.ts';
 import { coverGradient } from '../../widgets/profile-details.tsx';
 import { ZelIcon, type ZelIconName } from '../../widgets/zel-icons.tsx';
 import { ZelAvatar } from '../../widgets/zel-widgets/index.ts';
-import { rem } from '../shell/rem.ts';
+import { rem } from '../../ui/styles.ts';
 import { EditProfileScreen } from './edit-profile-screen.tsx';
 import {
   flingCloses,

@@ -11,7 +11,7 @@ import { useNavigator } from '../../ui/navigator.tsx';
 import { WindowedRows } from '../../ui/windowed-rows.tsx';
 import { ProfileDetails } from '../../widgets/profile-details.tsx';
 import { ZelAvatar } from '../../widgets/zel-widgets/index.ts';
-import { rem } from '../shell/rem.ts';
+import { rem } from '../../ui/styles.ts';
 import { showUserProfileSheet } from '../shell/lazy-screens.tsx';
 import { TitledPage } from '../shell/titled-page.tsx';
 import { visitorRow, visitorsOf, type VisitorRow } from './me-rules.ts';

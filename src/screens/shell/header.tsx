@@ -9,7 +9,7 @@ import { argb, type ZelAccent, type ZelPalette } from '../../core/theme.ts';
 import { ZelIcon } from '../../widgets/zel-icons.tsx';
 import { easeOutCubic } from '../../ui/pager.tsx';
 import { useAppSelector } from '../../ui/use-app-selector.ts';
-import { rem } from './rem.ts';
+import { noScrollbar, rem } from '../../ui/styles.ts';
 import { bellBadge, chatLabel, headerTitle, segmentItems } from './rules.ts';
 
 const unreadRed = argb(0xffef4444);
@@ -139,8 +139,7 @@ export function RoomStrip({
         flex: 1,
         overflowX: 'auto',
         overflowY: 'hidden',
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
+        ...noScrollbar,
       }}
     >
       {chats.map((chat, index) => (

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { argb, useZelPalette, withAlpha } from '../../core/theme.ts';
 import { ZelGlossyButton } from '../../widgets/zel-widgets/index.ts';
 import { PullToRefresh } from '../../ui/pull-to-refresh.tsx';
-import { rem } from '../shell/rem.ts';
+import { rem } from '../../ui/styles.ts';
 import {
   _fmtK,
   field,

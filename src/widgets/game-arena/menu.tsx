@@ -21,7 +21,7 @@ import { showModalBottomSheet } from '../../ui/bottom-sheet.tsx';
 import { showModal, type ModalHandle } from '../../ui/modal-outlet.tsx';
 import { useBackInterceptor, type NavigatorState } from '../../ui/navigator.tsx';
 import { useListenable } from '../../ui/use-listenable.ts';
-import { rem } from '../room-game/frame.tsx';
+import { rem } from '../../ui/styles.ts';
 import { everyoneBettors, HAND_STAT_ROWS } from './rules.ts';
 
 type MenuChoice = 'score' | 'bets' | 'rules' | 'guide' | { roomId: number };

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import { argb, withAlpha, type ZelPalette } from '../../core/theme.ts';
 import { readText, type Json } from '../../core/json.ts';
 import { FlipPlayingCard } from '../playing-card.tsx';
-import { rem } from '../room-game/frame.tsx';
+import { rem } from '../../ui/styles.ts';
 import { gold, sideColours } from './colours.ts';
 import { cardPhase, cardsOf, revealOutcome } from './rules.ts';
 

@@ -6,10 +6,10 @@ import {
   _gameHeader,
   isMe,
   playersOf,
-  rem,
   wideButton,
   type GameViewProps,
 } from './frame.tsx';
+import { rem } from '../../ui/styles.ts';
 import { _fmtK, intOf, numberOf } from './phase-clock.ts';
 
 const FELT_BORDER = '1.4px solid #2B6047';

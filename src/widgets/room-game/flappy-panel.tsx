@@ -4,7 +4,8 @@ import { useSyncExternalStore } from 'react';
 import { readText, type Json } from '../../core/json.ts';
 import type { ZelPalette } from '../../core/theme.ts';
 import { FlappyRunView } from '../flappy-game.tsx';
-import { _gameHeader, isMe, playersOf, rem, wideButton, type GameViewProps } from './frame.tsx';
+import { _gameHeader, isMe, playersOf, wideButton, type GameViewProps } from './frame.tsx';
+import { rem } from '../../ui/styles.ts';
 import { _fmtK, gameClock, intOf, numberOf } from './phase-clock.ts';
 
 /** A flyer's score: an integer, 0 when not a number. */

@@ -9,9 +9,9 @@ import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
 import type { AppState } from '../../core/app-state/index.ts';
 import type { Json } from '../../core/json.ts';
 import { argb, type ZelPalette } from '../../core/theme.ts';
+import { rem } from '../../ui/styles.ts';
 
 /** Sizes in the app's text scale: px of the design at the default scale. */
-export const rem = (px: number) => `${px / 16}rem`;
 
 export const ACCENT = argb(0xfff45b69);
 export const SLATE = argb(0xff475569);

@@ -6,15 +6,8 @@ import {
   parseCardString,
   PlayingCardWidget,
 } from '../playing-card.tsx';
-import {
-  _gameHeader,
-  _tpPillBtn,
-  ACCENT,
-  isMe,
-  playersOf,
-  rem,
-  type GameViewProps,
-} from './frame.tsx';
+import { _gameHeader, _tpPillBtn, ACCENT, isMe, playersOf, type GameViewProps } from './frame.tsx';
+import { rem } from '../../ui/styles.ts';
 import { _fmtK, intOf, numberOf } from './phase-clock.ts';
 
 /** A value shown as sent: its text form, or the fallback when absent. */

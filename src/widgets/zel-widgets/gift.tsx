@@ -19,8 +19,7 @@ export {
   isGiftImageUrl,
   stickerText,
 } from '../../core/chat-text.ts';
-
-const rem = (px: number) => `${px / 16}rem`;
+import { rem } from '../../ui/styles.ts';
 
 // ---------------------------------------------------------------------------
 // Gift icon

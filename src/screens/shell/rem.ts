@@ -1,4 +1,0 @@
-/** Type sizes follow the app's text scale, so they are given in rem (16 px each). */
-export function rem(px: number): string {
-  return `${px / 16}rem`;
-}
