@@ -11,6 +11,7 @@ import {
 import type { AppState, OpenChatSession } from '../core/app-state/index.ts';
 import { useZelPalette } from '../core/theme.ts';
 import type { Keyboard } from '../platform/index.ts';
+import { rem } from '../ui/styles.ts';
 import { useAppSelector } from '../ui/use-app-selector.ts';
 import { CelebrationOverlay } from '../widgets/room-fx.tsx';
 import { RoomGamePanel } from '../widgets/room-game-panel.tsx';
@@ -26,7 +27,6 @@ import {
 } from './chat/chat-rules.ts';
 import { CollapsedGameBar, GamePanelBox } from './chat/game-panel.tsx';
 import { ChatRowStyles } from './chat/markup.tsx';
-import { rem } from '../ui/styles.ts';
 import { MessageList } from './chat/message-list.tsx';
 import type { RowContext } from './chat/row-context.ts';
 import { ComposerSlot } from './chat/slots.tsx';

@@ -18,10 +18,10 @@ import {
   type ZelPalette,
 } from '../core/theme.ts';
 import { useNavigator } from '../ui/navigator.tsx';
+import { rem } from '../ui/styles.ts';
 import { useAppSelector } from '../ui/use-app-selector.ts';
 import { ZelAvatar } from '../widgets/zel-widgets/index.ts';
 import { showUserProfileSheet } from './shell/lazy-screens.tsx';
-import { rem } from '../ui/styles.ts';
 import { chatLabel } from './shell/rules.ts';
 import { PillSearchField } from '../widgets/pill-search-field.tsx';
 import { SurfaceCard } from '../widgets/surface-card.tsx';

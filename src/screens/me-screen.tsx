@@ -8,6 +8,7 @@ import { zelCountryLabel } from '../core/countries.ts';
 import { argb, ZelAccent, useZelPalette } from '../core/theme.ts';
 import { useNavigator } from '../ui/navigator.tsx';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
+import { rem } from '../ui/styles.ts';
 import { useAppSelector } from '../ui/use-app-selector.ts';
 import { ProfileCover } from '../widgets/profile-details.tsx';
 import { ZelIcon } from '../widgets/zel-icons.tsx';
@@ -24,7 +25,6 @@ import {
 import { _push } from './me/menu-pages.tsx';
 import { openSideMenu } from './me/side-menu.tsx';
 import { _MyDetails, VisitorsScreen } from './me/visitors-screen.tsx';
-import { rem } from '../ui/styles.ts';
 
 export { _compact, EditProfileScreen, openSideMenu, VisitorsScreen, _MyDetails };
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -20,6 +20,7 @@ import type { Json } from '../core/json.ts';
 import { ZelRoom } from '../core/models.ts';
 import { argb, ZelAccent, useZelPalette } from '../core/theme.ts';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
+import { noScrollbar, rem } from '../ui/styles.ts';
 import { useAppSelector } from '../ui/use-app-selector.ts';
 import { FilterChips } from '../widgets/filter-chips.tsx';
 import { ZelAvatar } from '../widgets/zel-widgets/index.ts';
@@ -43,7 +44,7 @@ import {
   searchRooms,
   type Discovery,
 } from './rooms/room-rules.ts';
-import { noScrollbar, rem } from '../ui/styles.ts';
+import { useShown } from '../ui/use-shown.ts';
 
 interface TabSpec {
   key: string;
@@ -97,7 +98,7 @@ export function RoomsScreen({ appState }: { appState: AppState }) {
   const [data, setData] = useState<Discovery>(emptyDiscovery);
   const [creating, setCreating] = useState(false);
   const [dialogKey, setDialogKey] = useState(0);
-  const shown = useRef(true);
+  const shown = useShown();
 
   // Failures keep what the lists hold; pulling down tries again.
   const load = useCallback(
@@ -109,15 +110,11 @@ export function RoomsScreen({ appState }: { appState: AppState }) {
           () => undefined,
         )
         .then(() => shown.current && setLoading(false)),
-    [appState],
+    [appState, shown],
   );
 
   useEffect(() => {
-    shown.current = true;
     void load();
-    return () => {
-      shown.current = false;
-    };
   }, [load]);
 
   const openRoomMap = (room: Json) => void appState.openRoom(ZelRoom.fromJson(room));

@@ -10,10 +10,10 @@ import type { AppState } from '../core/app-state/index.ts';
 import type { Json } from '../core/json.ts';
 import { useZelPalette } from '../core/theme.ts';
 import { Pager, PagerController } from '../ui/pager.tsx';
+import { rem } from '../ui/styles.ts';
 import { AvatarMaker } from '../widgets/avatar-maker.tsx';
 import { StickerImage, stickerPrice } from '../widgets/stickers.tsx';
 import { ZelAvatar, ZelGlossyButton } from '../widgets/zel-widgets/index.ts';
-import { rem } from '../ui/styles.ts';
 import { DailyRewards } from './store/daily-rewards.tsx';
 import {
   emptyCatalog,

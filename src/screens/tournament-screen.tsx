@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,9 +11,10 @@ import { mapList, readIntOrNull, readText, textOf, type Json } from '../core/jso
 import { argb, useZelPalette, type ZelPalette } from '../core/theme.ts';
 import { useNavigator } from '../ui/navigator.tsx';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
+import { rem } from '../ui/styles.ts';
 import { IndexedWindowedList } from '../ui/windowed-list.tsx';
 import { tournamentTimeLeft } from '../widgets/tournament-time-left.ts';
-import { rem } from '../ui/styles.ts';
+import { useShown } from '../ui/use-shown.ts';
 
 export { tournamentTimeLeft };
 
@@ -48,7 +49,7 @@ export function TournamentScreen({ appState }: { appState: AppState }) {
   const navigator = useNavigator();
   const [data, setData] = useState<Json | null>(null);
   const [error, setError] = useState('');
-  const shown = useRef(true);
+  const shown = useShown();
 
   const load = useCallback(
     () =>
@@ -56,15 +57,11 @@ export function TournamentScreen({ appState }: { appState: AppState }) {
         (reply) => shown.current && setData(reply),
         (e: unknown) => shown.current && setError(errorText(e)),
       ),
-    [appState],
+    [appState, shown],
   );
 
   useEffect(() => {
-    shown.current = true;
     void load();
-    return () => {
-      shown.current = false;
-    };
   }, [load]);
 
   let body: ReactNode;

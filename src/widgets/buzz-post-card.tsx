@@ -13,10 +13,11 @@ import { isMap, mapList, readNumber } from '../core/json.ts';
 import { ZelBuzzItem } from '../core/models.ts';
 import { argb, useZelPalette, ZelColors } from '../core/theme.ts';
 import { useNavigator, type NavigatorState } from '../ui/navigator.tsx';
+import { rem } from '../ui/styles.ts';
 import { WindowedList } from '../ui/windowed-list.tsx';
 import { BuzzCommentButton } from './buzz-social.tsx';
 import { RoleBadgeWidget, ZelAvatar, ZelPhoto } from './zel-widgets/index.ts';
-import { rem } from '../ui/styles.ts';
+import { useShown } from '../ui/use-shown.ts';
 
 /** Bodies longer than this (UTF-16 code units) fold to four lines until tapped. */
 export const collapseAboveChars = 160;
@@ -127,18 +128,6 @@ export interface BuzzPostCardProps {
   showAuthor: boolean;
   /** Runs after the server deleted the post; the card's owner drops it. */
   onDeleted: () => void;
-}
-
-/** The hooks that outlive a render: whether the card is still shown. */
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 /** One feed item as a card. */

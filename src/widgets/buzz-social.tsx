@@ -17,10 +17,11 @@ import type { ZelBuzzItem } from '../core/models.ts';
 import { argb, useZelPalette, withAlpha, ZelColors } from '../core/theme.ts';
 import { showModalBottomSheet } from '../ui/bottom-sheet.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
+import { rem } from '../ui/styles.ts';
 import { pickAndUploadPhoto } from './photo-tools.tsx';
 import { ZelIcon } from './zel-icons.tsx';
 import { ZelPhoto } from './zel-widgets/index.ts';
-import { rem } from '../ui/styles.ts';
+import { useShown } from '../ui/use-shown.ts';
 
 const sendBlue = argb(0xff189bd0);
 export const maxCommentChars = 220;
@@ -28,17 +29,6 @@ export const maxPostChars = 220;
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 /** The post's comment count; a tap opens its comments. */

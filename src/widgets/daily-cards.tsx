@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -6,6 +6,7 @@ import type { AppState } from '../core/app-state/index.ts';
 import { isTrue, mapList, readIntOrNull, readMap, readText, type Json } from '../core/json.ts';
 import { useZelPalette } from '../core/theme.ts';
 import { useNavigator } from '../ui/navigator.tsx';
+import { useShown } from '../ui/use-shown.ts';
 import { sharedPages } from './shared-pages.ts';
 import { tournamentTimeLeft } from './tournament-time-left.ts';
 
@@ -43,7 +44,7 @@ export function DailyCards({ appState, onStreakTap }: DailyCardsProps) {
   const [streakTitle, setStreakTitle] = useState('Daily streak');
   const [streakText, setStreakText] = useState('Loading…');
   const [tournamentText, setTournamentText] = useState('Loading…');
-  const shown = useRef(true);
+  const shown = useShown();
 
   // Two independent steps; a failed one leaves its card's text as it was.
   const load = useCallback(
@@ -67,15 +68,11 @@ export function DailyCards({ appState, onStreakTap }: DailyCardsProps) {
           },
           () => undefined,
         ),
-    [appState],
+    [appState, shown],
   );
 
   useEffect(() => {
-    shown.current = true;
     void load();
-    return () => {
-      shown.current = false;
-    };
   }, [load]);
 
   const card = {

@@ -9,11 +9,11 @@ import type { AppState } from '../core/app-state/index.ts';
 import { zelCountryLabel } from '../core/countries.ts';
 import { asMap, isMap, mapList, readText, textOf, type Json } from '../core/json.ts';
 import { argb, useZelPalette, type ZelPalette } from '../core/theme.ts';
+import { rem } from '../ui/styles.ts';
 import { WindowedRows } from '../ui/windowed-rows.tsx';
 import { BuzzProfilePosts } from './buzz-post-card.tsx';
 import { GiftIconWidget, ZelAvatar } from './zel-widgets/index.ts';
 
-import { rem } from '../ui/styles.ts';
 const ringGreen = argb(0xff22c55e);
 const badgeYellow = argb(0xfffde68a);
 const dayMs = 24 * 60 * 60 * 1000;

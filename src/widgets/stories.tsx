@@ -16,11 +16,12 @@ import { argb, useZelPalette } from '../core/theme.ts';
 import type { GeoPoint } from '../platform/geolocation.ts';
 import { showModalBottomSheet } from '../ui/bottom-sheet.tsx';
 import { useNavigator, usePage } from '../ui/navigator.tsx';
+import { noScrollbar, rem } from '../ui/styles.ts';
 import { photoUrl, snapAndUploadPhoto } from './photo-tools.tsx';
 import { myPosition } from './story-radar-position.ts';
 import { ZelIcon } from './zel-icons.tsx';
 import { ZelAvatar, ZelPhoto } from './zel-widgets/index.ts';
-import { noScrollbar, rem } from '../ui/styles.ts';
+import { useShown } from '../ui/use-shown.ts';
 
 const blue = argb(0xff189bd0);
 export const storyMs = 6000;
@@ -232,7 +233,7 @@ function Bubble({
 export function StoryRail({ appState }: { appState: AppState }) {
   const navigator = useNavigator();
   const [groups, setGroups] = useState<Json[]>([]);
-  const shown = useRef(true);
+  const shown = useShown();
   // The viewer and the radar read the same group objects the rail holds.
   const latest = useRef<Json[]>([]);
 
@@ -253,11 +254,9 @@ export function StoryRail({ appState }: { appState: AppState }) {
   });
 
   useEffect(() => {
-    shown.current = true;
     void loadRef.current();
     const unlisten = appState.storyPosted.listen(() => void loadRef.current());
     return () => {
-      shown.current = false;
       unlisten();
     };
   }, [appState]);
@@ -590,13 +589,7 @@ export function StoryComposer({
   const [sharing, setSharing] = useState(false);
   const [locating, setLocating] = useState(false);
   const [position, setPosition] = useState<GeoPoint | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const locate = async () => {
     if (position) {

@@ -21,10 +21,11 @@ import { argb, ZelColors, useZelPalette } from '../core/theme.ts';
 import { ModalDrawer } from '../ui/bottom-sheet.tsx';
 import { showModal, type ModalHandle } from '../ui/modal-outlet.tsx';
 import { useBackInterceptor, useNavigator, type NavigatorState } from '../ui/navigator.tsx';
+import { rem } from '../ui/styles.ts';
 import { ProfileChips, ProfileCover, ProfileDetails } from './profile-details.tsx';
 import { sharedPages } from './shared-pages.ts';
 import { RoleBadgeWidget, ZelAvatar } from './zel-widgets/index.ts';
-import { rem } from '../ui/styles.ts';
+import { useShown } from '../ui/use-shown.ts';
 
 const green = argb(0xff16a34a);
 const orange = argb(0xfff97316);
@@ -119,7 +120,7 @@ function UserProfileSheetBody({
   const [loadError, setLoadError] = useState<string | null>(null);
   const [profileUser, setProfileUser] = useState<ZelUser | null>(null);
   const [profile, setProfile] = useState<Json>({});
-  const shown = useRef(true);
+  const shown = useShown();
   const running = useRef(false);
 
   const load = useCallback(
@@ -135,15 +136,11 @@ function UserProfileSheetBody({
         .catch((error: unknown) => {
           if (shown.current) setLoadError(errorText(error));
         }),
-    [appState, userId],
+    [appState, userId, shown],
   );
 
   useEffect(() => {
-    shown.current = true;
     void load();
-    return () => {
-      shown.current = false;
-    };
   }, [load]);
 
   const act = async (action: () => Promise<unknown>, success?: string) => {

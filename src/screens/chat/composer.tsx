@@ -29,6 +29,7 @@ import {
 } from '../../core/theme.ts';
 import { showModal, type ModalHandle } from '../../ui/modal-outlet.tsx';
 import { useBackInterceptor, useNavigator, type NavigatorState } from '../../ui/navigator.tsx';
+import { rem } from '../../ui/styles.ts';
 import { toastClearance } from '../../ui/toast-host.tsx';
 import { EmoteSheet, emoteQuickTokens } from '../../widgets/emote-sheet.tsx';
 import { pickAndUploadPhoto } from '../../widgets/photo-tools.tsx';
@@ -47,7 +48,6 @@ import {
   replyReferenceOf,
 } from './composer-logic.ts';
 import { composerOf, type ComposerModel } from './composer-model.ts';
-import { rem } from '../../ui/styles.ts';
 import { RoundIconButton } from './round-icon-button.tsx';
 
 const sendRed = argb(0xfff45b69);

@@ -8,6 +8,7 @@ import type { AppState } from '../../core/app-state/index.ts';
 import { errorText } from '../../core/app-state/open-chats.ts';
 import { argb, useZelPalette } from '../../core/theme.ts';
 import { showModalBottomSheet } from '../../ui/bottom-sheet.tsx';
+import { rem } from '../../ui/styles.ts';
 import { useListenable } from '../../ui/use-listenable.ts';
 import { GiftTile } from '../../widgets/zel-widgets/index.ts';
 import {
@@ -17,7 +18,6 @@ import {
   type GiftChoice,
   type GiftEntry,
 } from './gift-rules.ts';
-import { rem } from '../../ui/styles.ts';
 import type { ChatContext } from './message-actions.tsx';
 
 /** Loads the catalogue, then opens the picker; a failed load opens nothing. */

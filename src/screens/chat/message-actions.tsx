@@ -11,10 +11,10 @@ import type { ZelMessage } from '../../core/models.ts';
 import { argb, useZelPalette } from '../../core/theme.ts';
 import { showModalBottomSheet } from '../../ui/bottom-sheet.tsx';
 import type { NavigatorState } from '../../ui/navigator.tsx';
+import { rem } from '../../ui/styles.ts';
 import type { ChatScreenController } from './chat-controller.ts';
 import { withTag } from './composer-logic.ts';
 import { composerOf } from './composer-model.ts';
-import { rem } from '../../ui/styles.ts';
 import {
   canModerateRoom,
   messageActionsOf,

@@ -8,10 +8,10 @@ import { clipShown, shownNameChars } from '../../core/chat-text.ts';
 import type { ZelUser } from '../../core/models.ts';
 import { argb, useZelPalette } from '../../core/theme.ts';
 import { showModalBottomSheet } from '../../ui/bottom-sheet.tsx';
+import { rem } from '../../ui/styles.ts';
 import { ZelIcon } from '../../widgets/zel-icons.tsx';
 import { RoleBadgeWidget } from '../../widgets/zel-widgets/index.ts';
 import { roleNameColor } from './chat-rules.ts';
-import { rem } from '../../ui/styles.ts';
 import { openProfileSheet, type ChatContext } from './message-actions.tsx';
 
 type Choice = { kind: 'profile' | 'dm'; userId: number };

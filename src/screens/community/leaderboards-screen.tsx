@@ -18,11 +18,11 @@ import {
 } from '../../core/json.ts';
 import { argb, useZelPalette, ZelAccent, type ZelPalette } from '../../core/theme.ts';
 import { useNavigator } from '../../ui/navigator.tsx';
+import { rem } from '../../ui/styles.ts';
 import { useListenable } from '../../ui/use-listenable.ts';
 import { WindowedRows } from '../../ui/windowed-rows.tsx';
 import { showUserProfileSheet } from '../../widgets/user-profile-sheet.tsx';
 import { ZelAvatar } from '../../widgets/zel-widgets/index.ts';
-import { rem } from '../../ui/styles.ts';
 import { accentInk } from './accent-ink.ts';
 import {
   CommunityPage,

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Switch from '@mui/material/Switch';
@@ -9,6 +9,7 @@ import type { Json } from '../../core/json.ts';
 import { NotificationService } from '../../core/notification-service.ts';
 import { ZelAccent, useZelPalette, withAlpha, type ZelPalette } from '../../core/theme.ts';
 import { CommunityPage, LoadingFill, ScrollBody, ZelCurvedHeader } from './curved-header.tsx';
+import { useShown } from '../../ui/use-shown.ts';
 
 export interface NotificationSwitch {
   key: string;
@@ -126,19 +127,15 @@ export function NotificationSettingsScreen({ appState }: { appState: AppState })
   const accent = ZelAccent.of(appState.accentKey);
   const [prefs, setPrefs] = useState<Json>({});
   const [loading, setLoading] = useState(true);
-  const shown = useRef(true);
+  const shown = useShown();
 
   useEffect(() => {
-    shown.current = true;
     void appState.refreshNotificationPrefs().then(() => {
       if (!shown.current) return;
       setPrefs({ ...appState.notificationPrefs });
       setLoading(false);
     });
-    return () => {
-      shown.current = false;
-    };
-  }, [appState]);
+  }, [appState, shown]);
 
   const toggle = async (key: string, on: boolean) => {
     const before = prefs[key];

@@ -12,6 +12,7 @@ import { useListenable } from '../../ui/use-listenable.ts';
 import { WindowedRows } from '../../ui/windowed-rows.tsx';
 import { showUserProfileSheet } from '../../widgets/user-profile-sheet.tsx';
 import { PullToRefresh } from '../../ui/pull-to-refresh.tsx';
+import { useShown } from '../../ui/use-shown.ts';
 import { AlertRow, SwipeToArchive, type AlertRowContext } from './alert-row.tsx';
 import { _matches, alertFacts, alertFilters, type AlertFilter } from './alert-rules.ts';
 import { AnnouncementsScreen } from './announcements-screen.tsx';
@@ -35,18 +36,14 @@ export function NotificationsV2Screen({ appState }: { appState: AppState }) {
   const [filter, setFilter] = useState<AlertFilter>('all');
 
   const page = usePage();
-  const shown = useRef(true);
+  const shown = useShown();
   // A page on its way out (or under another page) is no longer the one shown.
   const onTop = useRef(true);
   useEffect(() => {
     onTop.current = page?.isTop ?? true;
   });
   useEffect(() => {
-    shown.current = true;
     void appState.refreshAlerts();
-    return () => {
-      shown.current = false;
-    };
   }, [appState]);
 
   const openAlert = async (alert: DuvAzire) => {

@@ -1,6 +1,6 @@
 // The member directory: lists the server picks, a search over the names, a profile or a chat
 // from every row.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
@@ -14,11 +14,12 @@ import type { AppState } from '../../core/app-state/index.ts';
 import { asMap, isMap, readIntOrNull, readText, textOf, type Json } from '../../core/json.ts';
 import { useZelPalette, ZelAccent, ZelColors, type ZelPalette } from '../../core/theme.ts';
 import { useNavigator, usePage } from '../../ui/navigator.tsx';
+import { rem } from '../../ui/styles.ts';
 import { useListenable } from '../../ui/use-listenable.ts';
 import { WindowedRows } from '../../ui/windowed-rows.tsx';
 import { showUserProfileSheet } from '../../widgets/user-profile-sheet.tsx';
 import { RoleBadgeWidget, ZelAvatar } from '../../widgets/zel-widgets/index.ts';
-import { rem } from '../../ui/styles.ts';
+import { useShown } from '../../ui/use-shown.ts';
 import { accentInk } from './accent-ink.ts';
 import { CommunityPage, LoadingFill, ScrollBody, ZelCurvedHeader } from './curved-header.tsx';
 
@@ -85,10 +86,9 @@ export function PeoplesScreen({ appState }: { appState: AppState }) {
   const [tab, setTab] = useState('mostActive');
   const [query, setQuery] = useState('');
   const [loading, setLoading] = useState(true);
-  const shown = useRef(true);
+  const shown = useShown();
 
   useEffect(() => {
-    shown.current = true;
     const _load = async () => {
       try {
         const next = readPeopleGroups(await appState.api.get('/community/peoples'));
@@ -99,10 +99,7 @@ export function PeoplesScreen({ appState }: { appState: AppState }) {
       if (shown.current) setLoading(false);
     };
     void _load();
-    return () => {
-      shown.current = false;
-    };
-  }, [appState]);
+  }, [appState, shown]);
 
   const openProfile = (entry: Json) => {
     const id = readIntOrNull(entry, 'id');

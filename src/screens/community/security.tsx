@@ -1,6 +1,6 @@
 // The account-security block of the settings page: two-factor sign-in, the transfer PIN, the
 // recovery question, the password, the blocked members and the scheduled account deletion.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -18,9 +18,10 @@ import { isTrue, mapList, readIntOrNull, readText, textOf, type Json } from '../
 import { argb, withAlpha, type ZelAccent, type ZelPalette } from '../../core/theme.ts';
 import { showModal, type ModalHandle } from '../../ui/modal-outlet.tsx';
 import { useBackInterceptor, type NavigatorState } from '../../ui/navigator.tsx';
+import { rem } from '../../ui/styles.ts';
 import { WindowedRows } from '../../ui/windowed-rows.tsx';
 import { askToConfirm } from '../../widgets/confirm-dialog.tsx';
-import { rem } from '../../ui/styles.ts';
+import { useShown } from '../../ui/use-shown.ts';
 import { _icBox, _softPill, RowTexts, SettingsCard, SettingsRow } from './settings-parts.tsx';
 import { deletionRequestTime, deletionScheduled, RECOVERY_QUESTIONS } from './settings-rules.ts';
 
@@ -432,17 +433,6 @@ function BlockedDialog({
       </DialogActions>
     </Dialog>
   );
-}
-
-function useShown() {
-  const [ref] = useState(() => ({ current: true }));
-  useEffect(() => {
-    ref.current = true;
-    return () => {
-      ref.current = false;
-    };
-  }, [ref]);
-  return ref;
 }
 
 /** Asks before scheduling the deletion; anything but "Schedule Deletion" is no. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { AppState } from '../../core/app-state/index.ts';
 import { ZelAccent, argb, useZelPalette } from '../../core/theme.ts';
 import { useListenable } from '../../ui/use-listenable.ts';
+import { useShown } from '../../ui/use-shown.ts';
 import { CommunityPage, ZelCurvedHeader } from './curved-header.tsx';
 
 /**
@@ -85,13 +86,7 @@ export function TransferCreditsScreen({
   );
   const [pinMessage, setPinMessage] = useState<{ text: string; ok: boolean } | null>(null);
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const savePin = async () => {
     const chosen = newPin.trim();

@@ -12,9 +12,10 @@ import { ZelAccent, useZelPalette, type ZelPalette } from '../../core/theme.ts';
 import { ModalDrawer } from '../../ui/bottom-sheet.tsx';
 import { showModal, type ModalHandle } from '../../ui/modal-outlet.tsx';
 import { useBackInterceptor, type NavigatorState } from '../../ui/navigator.tsx';
+import { rem } from '../../ui/styles.ts';
 import { WindowedRows } from '../../ui/windowed-rows.tsx';
 import { ZelAvatar } from '../../widgets/zel-widgets/index.ts';
-import { rem } from '../../ui/styles.ts';
+import { useShown } from '../../ui/use-shown.ts';
 
 const resultRowPx = 58;
 
@@ -62,13 +63,11 @@ function FindFriendsSheet({ appState, handle }: { appState: AppState; handle: Mo
   const [keyboardPx, setKeyboardPx] = useState(0);
   // Each change of the text starts a search; only the reply to the newest one counts.
   const searchSeq = useRef(0);
-  const shown = useRef(true);
+  const shown = useShown();
 
   useEffect(() => {
-    shown.current = true;
     const stop = appState.platform.keyboard.addListener(setKeyboardPx);
     return () => {
-      shown.current = false;
       stop();
     };
   }, [appState]);

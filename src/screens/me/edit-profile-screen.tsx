@@ -1,6 +1,6 @@
 // The member's own profile editor: photo, names, status, bio, gender, birthday and, once, the
 // country; then the badges earned.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
@@ -10,6 +10,7 @@ import { zelCountries, zelCountryLabel } from '../../core/countries.ts';
 import { textOf, type Json } from '../../core/json.ts';
 import { ZelAccent, useZelPalette } from '../../core/theme.ts';
 import { useNavigator, usePage } from '../../ui/navigator.tsx';
+import { rem } from '../../ui/styles.ts';
 import { useListenable } from '../../ui/use-listenable.ts';
 import { MAX_UPLOAD_BYTES, _mimeOf } from '../../widgets/photo-tools.tsx';
 import { ZelIcon } from '../../widgets/zel-icons.tsx';
@@ -17,7 +18,7 @@ import { ZelAvatar } from '../../widgets/zel-widgets/index.ts';
 import { DatePickerDialog } from '../auth/dob-picker.tsx';
 import { bytesOfDataUrl } from '../../widgets/photo/bytes.ts';
 import { fitPickedPhoto } from '../../widgets/photo/fit.ts';
-import { rem } from '../../ui/styles.ts';
+import { useShown } from '../../ui/use-shown.ts';
 import { TitledPage } from '../shell/titled-page.tsx';
 import {
   badgesOf,
@@ -65,21 +66,17 @@ export function EditProfileScreen({ appState }: { appState: AppState }) {
   const [busy, setBusy] = useState(false);
   const [badges, setBadges] = useState<Json[]>([]);
   const [picker, setPicker] = useState<{ key: number; start: Date; now: Date } | null>(null);
-  const shown = useRef(true);
+  const shown = useShown();
   const userId = user?.id ?? 0;
 
   useEffect(() => {
-    shown.current = true;
     if (userId > 0) {
       appState.api.get(`/users/${Math.trunc(userId)}`).then(
         (reply) => shown.current && setBadges(badgesOf(reply)),
         () => undefined, // no badges then
       );
     }
-    return () => {
-      shown.current = false;
-    };
-  }, [appState, userId]);
+  }, [appState, userId, shown]);
 
   const upload = async (bytes: Uint8Array, type = 'image/jpeg') => {
     setBusy(true);

@@ -15,11 +15,11 @@ import type { AppState } from '../../core/app-state/index.ts';
 import { argb, ZelAccent, useZelPalette } from '../../core/theme.ts';
 import { showModal, type ModalHandle } from '../../ui/modal-outlet.tsx';
 import { useBackInterceptor, type NavigatorState } from '../../ui/navigator.tsx';
+import { rem } from '../../ui/styles.ts';
 import { useListenable } from '../../ui/use-listenable.ts';
 import { coverGradient } from '../../widgets/profile-details.tsx';
 import { ZelIcon, type ZelIconName } from '../../widgets/zel-icons.tsx';
 import { ZelAvatar } from '../../widgets/zel-widgets/index.ts';
-import { rem } from '../../ui/styles.ts';
 import { EditProfileScreen } from './edit-profile-screen.tsx';
 import {
   flingCloses,

@@ -7,8 +7,8 @@ import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import type { Json } from '../../core/json.ts';
 import { argb, type ZelAccent, type ZelPalette } from '../../core/theme.ts';
-import { IndexedWindowedList } from '../../ui/windowed-list.tsx';
 import { rem } from '../../ui/styles.ts';
+import { IndexedWindowedList } from '../../ui/windowed-list.tsx';
 import {
   isOfficialRoom,
   isStarredRoom,

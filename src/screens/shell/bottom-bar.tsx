@@ -2,9 +2,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { AppState } from '../../core/app-state/index.ts';
 import { argb, type ZelAccent, type ZelPalette } from '../../core/theme.ts';
+import { rem } from '../../ui/styles.ts';
 import { useAppSelector } from '../../ui/use-app-selector.ts';
 import { ZelIcon } from '../../widgets/zel-icons.tsx';
-import { rem } from '../../ui/styles.ts';
 import { bottomItems, wantedTab } from './rules.ts';
 
 const dotRed = argb(0xffef4444);

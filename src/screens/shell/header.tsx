@@ -8,8 +8,8 @@ import type { AppState, OpenChatSession } from '../../core/app-state/index.ts';
 import { argb, type ZelAccent, type ZelPalette } from '../../core/theme.ts';
 import { ZelIcon } from '../../widgets/zel-icons.tsx';
 import { easeOutCubic } from '../../ui/pager.tsx';
-import { useAppSelector } from '../../ui/use-app-selector.ts';
 import { noScrollbar, rem } from '../../ui/styles.ts';
+import { useAppSelector } from '../../ui/use-app-selector.ts';
 import { bellBadge, chatLabel, headerTitle, segmentItems } from './rules.ts';
 
 const unreadRed = argb(0xffef4444);

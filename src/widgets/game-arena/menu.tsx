@@ -20,8 +20,8 @@ import { argb, type ZelPalette } from '../../core/theme.ts';
 import { showModalBottomSheet } from '../../ui/bottom-sheet.tsx';
 import { showModal, type ModalHandle } from '../../ui/modal-outlet.tsx';
 import { useBackInterceptor, type NavigatorState } from '../../ui/navigator.tsx';
-import { useListenable } from '../../ui/use-listenable.ts';
 import { rem } from '../../ui/styles.ts';
+import { useListenable } from '../../ui/use-listenable.ts';
 import { everyoneBettors, HAND_STAT_ROWS } from './rules.ts';
 
 type MenuChoice = 'score' | 'bets' | 'rules' | 'guide' | { roomId: number };
