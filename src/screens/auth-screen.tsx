@@ -14,6 +14,7 @@ import {
 import { CountrySheet } from './auth/country-sheet.tsx';
 import { DatePickerDialog } from './auth/dob-picker.tsx';
 import { ServerDialog } from './auth/server-dialog.tsx';
+import { useKeyboardInset } from '../ui/use-keyboard-inset.ts';
 
 // The card and its sheets are white in either theme mode, so their fields use the light theme.
 let lightTheme: Theme | null = null;
@@ -32,8 +33,7 @@ export function AuthScreen({ appState }: { appState: AppState }) {
     return () => s.dispose();
   }, [s]);
 
-  const [keyboardInset, setKeyboardInset] = useState(0);
-  useEffect(() => appState.platform.keyboard.addListener(setKeyboardInset), [appState]);
+  const keyboardInset = useKeyboardInset(appState.platform.keyboard);
 
   // The last request stays on screen while its sheet or dialog slides away.
   const [sheet, setSheet] = useState<CountrySheetRequest | null>(null);

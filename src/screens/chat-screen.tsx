@@ -1,7 +1,6 @@
 import {
   memo,
   useDeferredValue,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useState,
@@ -10,7 +9,6 @@ import {
 } from 'react';
 import type { AppState, OpenChatSession } from '../core/app-state/index.ts';
 import { useZelPalette } from '../core/theme.ts';
-import type { Keyboard } from '../platform/index.ts';
 import { rem } from '../ui/styles.ts';
 import { useAppSelector } from '../ui/use-app-selector.ts';
 import { CelebrationOverlay } from '../widgets/room-fx.tsx';
@@ -32,13 +30,8 @@ import type { RowContext } from './chat/row-context.ts';
 import { ComposerSlot } from './chat/slots.tsx';
 import { useChatActions } from './chat/use-chat-actions.ts';
 import { WelcomeBanner } from './chat/welcome-banner.tsx';
+import { useKeyboardInset } from '../ui/use-keyboard-inset.ts';
 
-/** How far the on-screen keyboard covers the view; 0 while it is closed. */
-function useKeyboardInset(keyboard: Keyboard): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => keyboard.addListener(setInset), [keyboard]);
-  return inset;
-}
 
 // Read on resize only: reading it during a build would force a layout on every new line.
 let viewHeight = typeof window === 'undefined' ? 0 : window.innerHeight;

@@ -5,6 +5,13 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { showModal, type ModalHandle } from './modal-outlet.tsx';
 import { useBackInterceptor, type NavigatorState } from './navigator.tsx';
 
+/** The tallest a sheet grows, as a share of the screen. */
+export const sheetMaxVh = 90;
+const handleHeightPx = 4;
+const handleGapPx = 22;
+/** The room the drag handle takes above a sheet's content. */
+export const dragHandleSpacePx = handleHeightPx + 2 * handleGapPx;
+
 export interface BottomSheetOptions {
   /** The sheet's accessible name. */
   label?: string;
@@ -86,7 +93,7 @@ function ModalBottomSheet<T>({
             borderTopLeftRadius: options.borderRadius ?? 28,
             borderTopRightRadius: options.borderRadius ?? 28,
             pb: 'env(safe-area-inset-bottom)',
-            maxHeight: '90vh',
+            maxHeight: `${sheetMaxVh}vh`,
           },
         },
       }}
@@ -96,10 +103,10 @@ function ModalBottomSheet<T>({
           aria-hidden
           sx={{
             width: 32,
-            height: 4,
+            height: handleHeightPx,
             borderRadius: 2,
             mx: 'auto',
-            my: '22px',
+            my: `${handleGapPx}px`,
             flexShrink: 0,
             bgcolor: 'surfaces.textMuted',
             opacity: 0.4,

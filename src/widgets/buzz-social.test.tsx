@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../core/app-state/index.ts';
 import { ZelBuzzItem } from '../core/models.ts';
+import type { MemoryPlatform } from '../platform/index.ts';
 import { renderHome, signedInState } from '../screens/shell/test-fixture.tsx';
 import { BuzzCommentButton, BuzzComposer } from './buzz-social.tsx';
 import { pickAndUploadPhoto } from './photo-tools.tsx';
@@ -20,8 +21,9 @@ function deferred<T>() {
 
 describe('comments', () => {
   let appState: AppState;
+  let platform: MemoryPlatform;
   beforeEach(() => {
-    ({ appState } = signedInState());
+    ({ appState, platform } = signedInState());
   });
 
   const item = ZelBuzzItem.fromJson({ id: 3, comments: 4 });
@@ -105,6 +107,16 @@ describe('comments', () => {
     await userEvent.click(input());
     await userEvent.paste('x'.repeat(300));
     expect(input()).toHaveValue('x'.repeat(220));
+  });
+
+  it('rises above the on-screen keyboard and settles back when it closes', async () => {
+    vi.spyOn(appState.api, 'get').mockResolvedValue({});
+    await open();
+    const sheet = screen.getByTestId('comment-sheet');
+    act(() => platform.keyboard.setInset(300));
+    expect(sheet).toHaveStyle({ marginBottom: '300px' });
+    act(() => platform.keyboard.setInset(0));
+    expect(sheet).toHaveStyle({ marginBottom: '0px', height: '60vh' });
   });
 });
 

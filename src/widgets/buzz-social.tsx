@@ -15,13 +15,14 @@ import { pathId } from '../core/api-service.ts';
 import { asMap, mapList, readText, type Json } from '../core/json.ts';
 import type { ZelBuzzItem } from '../core/models.ts';
 import { argb, useZelPalette, withAlpha, ZelColors } from '../core/theme.ts';
-import { showModalBottomSheet } from '../ui/bottom-sheet.tsx';
+import { dragHandleSpacePx, sheetMaxVh, showModalBottomSheet } from '../ui/bottom-sheet.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
 import { rem } from '../ui/styles.ts';
 import { pickAndUploadPhoto } from './photo-tools.tsx';
 import { ZelIcon } from './zel-icons.tsx';
 import { ZelPhoto } from './zel-widgets/index.ts';
 import { useShown } from '../ui/use-shown.ts';
+import { useKeyboardInset } from '../ui/use-keyboard-inset.ts';
 
 const sendBlue = argb(0xff189bd0);
 export const maxCommentChars = 220;
@@ -63,6 +64,7 @@ export function CommentSheet({ appState, postId }: { appState: AppState; postId:
   const [loading, setLoading] = useState(true);
   const [sending, setSending] = useState(false);
   const sendingNow = useRef(false);
+  const keyboardPx = useKeyboardInset(appState.platform.keyboard);
   const path = `/buzz/${pathId(postId)}/comments`;
 
   // Replies that land after the sheet closed change nothing.
@@ -114,8 +116,14 @@ export function CommentSheet({ appState, postId }: { appState: AppState; postId:
 
   return (
     <Box
+      data-testid="comment-sheet"
       sx={{
-        height: '60vh',
+        // Lifted above the keyboard; shorter where the sheet's own height would not hold both.
+        height:
+          keyboardPx > 0
+            ? `min(60vh, calc(${sheetMaxVh}vh - ${dragHandleSpacePx + keyboardPx}px))`
+            : '60vh',
+        mb: `${keyboardPx}px`,
         display: 'flex',
         flexDirection: 'column',
         pb: 'env(safe-area-inset-bottom)',

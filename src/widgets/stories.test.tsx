@@ -262,6 +262,12 @@ describe('StoryComposer', () => {
     expect(button('Add my location')).toBeEnabled();
     expect(platform.geolocation.callsOf('requestPermission')).toHaveLength(1);
   });
+
+  it('keeps its fields above the on-screen keyboard', () => {
+    show();
+    act(() => platform.keyboard.setInset(280));
+    expect(screen.getByTestId('story-composer')).toHaveStyle({ paddingBottom: '296px' });
+  });
 });
 
 describe('StoryRail', () => {

@@ -22,6 +22,7 @@ import { myPosition } from './story-radar-position.ts';
 import { ZelIcon } from './zel-icons.tsx';
 import { ZelAvatar, ZelPhoto } from './zel-widgets/index.ts';
 import { useShown } from '../ui/use-shown.ts';
+import { useKeyboardInset } from '../ui/use-keyboard-inset.ts';
 
 const blue = argb(0xff189bd0);
 export const storyMs = 6000;
@@ -590,6 +591,7 @@ export function StoryComposer({
   const [locating, setLocating] = useState(false);
   const [position, setPosition] = useState<GeoPoint | null>(null);
   const shown = useShown();
+  const keyboardPx = useKeyboardInset(appState.platform.keyboard);
 
   const locate = async () => {
     if (position) {
@@ -640,7 +642,10 @@ export function StoryComposer({
   );
 
   return (
-    <Box sx={{ px: '16px', pb: '16px', overflowY: 'auto' }}>
+    <Box
+      data-testid="story-composer"
+      sx={{ px: '16px', pb: `${16 + keyboardPx}px`, overflowY: 'auto' }}
+    >
       <Typography sx={{ color: palette.text, fontWeight: 800, mb: '10px' }}>
         New story · friends see it for 24 hours
       </Typography>

@@ -1,5 +1,5 @@
 // The searchable country sheet, for the account country and for the calling code.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
@@ -11,6 +11,7 @@ import type { Keyboard } from '../../platform/index.ts';
 import { useBackInterceptor } from '../../ui/navigator.tsx';
 import { authColors } from './fields.tsx';
 import { filterCountries } from './rules.ts';
+import { useKeyboardInset } from '../../ui/use-keyboard-inset.ts';
 
 export interface CountrySheetProps {
   /** The rows to offer, in table order. */
@@ -22,11 +23,6 @@ export interface CountrySheetProps {
   onClose: (country: ZelCountry | null) => void;
 }
 
-function useKeyboardInset(keyboard: Keyboard, active: boolean): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => (active ? keyboard.addListener(setInset) : undefined), [keyboard, active]);
-  return active ? inset : 0;
-}
 
 export function CountrySheet({ countries, forPhone, open, keyboard, onClose }: CountrySheetProps) {
   const [query, setQuery] = useState('');

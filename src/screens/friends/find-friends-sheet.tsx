@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -16,6 +16,7 @@ import { rem } from '../../ui/styles.ts';
 import { WindowedRows } from '../../ui/windowed-rows.tsx';
 import { ZelAvatar } from '../../widgets/zel-widgets/index.ts';
 import { useShown } from '../../ui/use-shown.ts';
+import { useKeyboardInset } from '../../ui/use-keyboard-inset.ts';
 
 const resultRowPx = 58;
 
@@ -60,17 +61,10 @@ function FindFriendsSheet({ appState, handle }: { appState: AppState; handle: Mo
   const [text, setText] = useState('');
   const [results, setResults] = useState<FoundMember[]>([]);
   const [sending, setSending] = useState<ReadonlySet<number>>(() => new Set());
-  const [keyboardPx, setKeyboardPx] = useState(0);
+  const keyboardPx = useKeyboardInset(appState.platform.keyboard);
   // Each change of the text starts a search; only the reply to the newest one counts.
   const searchSeq = useRef(0);
   const shown = useShown();
-
-  useEffect(() => {
-    const stop = appState.platform.keyboard.addListener(setKeyboardPx);
-    return () => {
-      stop();
-    };
-  }, [appState]);
 
   const search = (value: string) => {
     setText(value);
