@@ -32,7 +32,6 @@ import { useChatActions } from './chat/use-chat-actions.ts';
 import { WelcomeBanner } from './chat/welcome-banner.tsx';
 import { useKeyboardInset } from '../ui/use-keyboard-inset.ts';
 
-
 // Read on resize only: reading it during a build would force a layout on every new line.
 let viewHeight = typeof window === 'undefined' ? 0 : window.innerHeight;
 

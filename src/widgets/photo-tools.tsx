@@ -74,26 +74,37 @@ export async function pickAndUploadPhoto(
   if (choice === null || context.depth < depth) return null;
   if (choice === 'camera') return snapAndUploadPhoto(context, appState);
 
-  let bytes: Uint8Array;
+  let bytes: Uint8Array | null;
   try {
-    const picked = await appState.platform.camera.pickPhoto({
-      source: 'gallery',
-      maxWidth: GALLERY_SIDE,
-      maxHeight: GALLERY_SIDE,
-      quality: GALLERY_QUALITY,
-    });
-    if (!picked) return null;
-    // The phone's picker keeps to these limits itself; a browser's file chooser does not.
-    bytes = await fitPickedPhoto(bytesOfDataUrl(picked.dataUrl), {
-      maxSide: GALLERY_SIDE,
-      quality: GALLERY_QUALITY,
-      maxBytes: MAX_UPLOAD_BYTES,
-    });
+    bytes = await pickFromGallery(appState, { side: GALLERY_SIDE, quality: GALLERY_QUALITY });
   } catch (error) {
     appState.showToast(messageOf(error), { isError: true });
     return null;
   }
-  return _upload(appState, bytes);
+  return bytes && _upload(appState, bytes);
+}
+
+/**
+ * A photo from the gallery, at most `side` on its longer side and within the upload's size;
+ * null when none was picked. Fails as the picker or the decoding failed.
+ */
+export async function pickFromGallery(
+  appState: AppState,
+  limits: { side: number; quality: number },
+): Promise<Uint8Array | null> {
+  const picked = await appState.platform.camera.pickPhoto({
+    source: 'gallery',
+    maxWidth: limits.side,
+    maxHeight: limits.side,
+    quality: limits.quality,
+  });
+  if (!picked) return null;
+  // The phone's picker keeps to these limits itself; a browser's file chooser does not.
+  return fitPickedPhoto(bytesOfDataUrl(picked.dataUrl), {
+    maxSide: limits.side,
+    quality: limits.quality,
+    maxBytes: MAX_UPLOAD_BYTES,
+  });
 }
 
 /** Takes a photo with the in-app camera and uploads it; null when none was taken or it failed. */

@@ -23,7 +23,6 @@ export interface CountrySheetProps {
   onClose: (country: ZelCountry | null) => void;
 }
 
-
 export function CountrySheet({ countries, forPhone, open, keyboard, onClose }: CountrySheetProps) {
   const [query, setQuery] = useState('');
   const inset = useKeyboardInset(keyboard, open);

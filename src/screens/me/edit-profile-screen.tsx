@@ -12,12 +12,10 @@ import { ZelAccent, useZelPalette } from '../../core/theme.ts';
 import { useNavigator, usePage } from '../../ui/navigator.tsx';
 import { rem } from '../../ui/styles.ts';
 import { useListenable } from '../../ui/use-listenable.ts';
-import { MAX_UPLOAD_BYTES, _mimeOf } from '../../widgets/photo-tools.tsx';
+import { _mimeOf, pickFromGallery } from '../../widgets/photo-tools.tsx';
 import { ZelIcon } from '../../widgets/zel-icons.tsx';
 import { ZelAvatar } from '../../widgets/zel-widgets/index.ts';
 import { DatePickerDialog } from '../auth/dob-picker.tsx';
-import { bytesOfDataUrl } from '../../widgets/photo/bytes.ts';
-import { fitPickedPhoto } from '../../widgets/photo/fit.ts';
 import { useShown } from '../../ui/use-shown.ts';
 import { TitledPage } from '../shell/titled-page.tsx';
 import {
@@ -96,26 +94,14 @@ export function EditProfileScreen({ appState }: { appState: AppState }) {
   };
 
   const gallery = async () => {
-    let bytes: Uint8Array;
+    let bytes: Uint8Array | null;
     try {
-      const picked = await appState.platform.camera.pickPhoto({
-        source: 'gallery',
-        maxWidth: GALLERY_SIDE,
-        maxHeight: GALLERY_SIDE,
-        quality: GALLERY_QUALITY,
-      });
-      if (!picked || !shown.current) return;
-      // A browser's file chooser hands the file as it is; the phone's picker fits it already.
-      bytes = await fitPickedPhoto(bytesOfDataUrl(picked.dataUrl), {
-        maxSide: GALLERY_SIDE,
-        quality: GALLERY_QUALITY,
-        maxBytes: MAX_UPLOAD_BYTES,
-      });
+      bytes = await pickFromGallery(appState, { side: GALLERY_SIDE, quality: GALLERY_QUALITY });
     } catch (error) {
       appState.showToast(messageOf(error), { isError: true });
       return;
     }
-    if (!shown.current) return;
+    if (!bytes || !shown.current) return;
     // Named by what the bytes are: a picture scaled down is JPEG whatever the file was called.
     await upload(bytes, _mimeOf(bytes));
   };
