@@ -12,11 +12,16 @@ import {
   buildAndServe,
   firstAppPort,
   lateFrameMs,
+  latePct,
   launchBenchBrowser,
   phoneContext,
   phonePage,
-  spread,
+  signIn,
   startBenchServer,
+  startCounting,
+  stopCounting,
+  tableRow,
+  type FrameFigures,
 } from './bench-setup.ts';
 
 const bufferLines = 260;
@@ -25,21 +30,11 @@ const streamSeconds = Number(process.env.BENCH_SECONDS ?? 15);
 const runsPerBuild = Number(process.env.BENCH_RUNS ?? 3);
 const cpuSlowdown = Number(process.env.BENCH_CPU ?? 4);
 
-interface RunResult {
+interface RunResult extends FrameFigures {
   showMs: number;
-  frames: number;
-  late: number;
-  longestTask: number;
-  longTasks: number;
   idleLate: number;
   heapMb: number;
   atEnd: boolean;
-}
-
-interface BenchWindow {
-  __frames?: number[];
-  __recording?: boolean;
-  __longTasks?: number[];
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -59,13 +54,7 @@ const world = await readWorld(server.url);
 const lobby = world.rooms.get('lobby') ?? 0;
 
 async function signInAndFill(page: Page, appUrl: string) {
-  await page.addInitScript(() => localStorage.setItem('zelvo.pref.zelvo_onboarding_done', 'true'));
-  await page.goto(appUrl);
-  await page.getByLabel(/^Username or e-?mail/).fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Log in' }).click();
-  const tabs = page.getByRole('navigation', { name: 'Tabs' });
-  await tabs.waitFor({ timeout: 60_000 });
+  const tabs = await signIn(page, appUrl);
   // The room joined and left for the tabs, so that its buffer fills off screen.
   await tabs.getByRole('button', { name: 'Rooms' }).click();
   const lobbyButton = page.getByRole('button', { name: /Lobby/ }).first();
@@ -130,22 +119,7 @@ async function run(browserNow: Browser, appUrl: string, seed: number): Promise<R
     );
 
     // 20 lines a second, frames and long tasks recorded meanwhile.
-    await page.evaluate(() => {
-      const w = window as BenchWindow;
-      w.__frames = [];
-      w.__longTasks = [];
-      w.__recording = true;
-      new PerformanceObserver((list) => {
-        if (!w.__recording) return;
-        for (const entry of list.getEntries()) w.__longTasks?.push(entry.duration);
-      }).observe({ type: 'longtask' });
-      const frame = (time: number) => {
-        if (!w.__recording) return;
-        w.__frames?.push(time);
-        requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    });
+    await startCounting(page);
     const total = linesPerSecond * streamSeconds;
     const started = Date.now();
     for (let n = 0; n < total; n += 1) {
@@ -155,24 +129,16 @@ async function run(browserNow: Browser, appUrl: string, seed: number): Promise<R
       await push(server.url, lobby, mixedLine(world, lobby, seed + n));
     }
     await sleep(500);
-    const { frames, longTasks } = await page.evaluate(() => {
-      const w = window as BenchWindow;
-      w.__recording = false;
-      return { frames: w.__frames ?? [], longTasks: w.__longTasks ?? [] };
-    });
+    const counted = await stopCounting(page);
     const distance = await page
       .getByTestId('chat-scroller')
       .evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
 
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    const deltas = frames.slice(1).map((t, i) => t - (frames[i] ?? t));
     return {
+      ...counted,
       showMs,
-      frames: deltas.length,
-      late: deltas.filter((d) => d > lateFrameMs).length,
-      longestTask: Math.max(0, ...longTasks),
-      longTasks: longTasks.length,
       idleLate,
       heapMb: heap.usedSize / 1024 / 1024,
       atEnd: distance < 40,
@@ -191,10 +157,10 @@ try {
     ] as const) {
       const result = await run(browser, build.url, 1000 + i * 10_000);
       results[name].push(result);
-      const pct = (100 * result.late) / Math.max(1, result.frames);
       console.log(
-        `run ${i + 1} ${name}: show ${result.showMs.toFixed(0)} ms, ${pct.toFixed(1)} % late ` +
-          `(${result.late}/${result.frames}), longest task ${result.longestTask.toFixed(0)} ms`,
+        `run ${i + 1} ${name}: show ${result.showMs.toFixed(0)} ms, ` +
+          `${latePct(result).toFixed(1)} % late (${result.late}/${result.frames}), ` +
+          `longest task ${result.longestTask.toFixed(0)} ms`,
       );
     }
   }
@@ -205,10 +171,8 @@ try {
   await server.close();
 }
 
-const pctLate = (r: RunResult) => (100 * r.late) / Math.max(1, r.frames);
 const row = (label: string, pick: (r: RunResult) => number, digits = 0, unit = '') =>
-  `${label.padEnd(34)}${spread(results.windowed.map(pick), digits, unit).padEnd(28)}` +
-  spread(results.allRows.map(pick), digits, unit);
+  tableRow(label, [results.windowed.map(pick), results.allRows.map(pick)], digits, unit);
 
 console.log('');
 console.log(
@@ -217,7 +181,7 @@ console.log(
 );
 console.log(`${''.padEnd(34)}${'windowed list'.padEnd(28)}every row built`);
 console.log(row('time to show the room', (r) => r.showMs, 0, ' ms'));
-console.log(row(`frames later than ${lateFrameMs.toFixed(1)} ms`, pctLate, 1, ' %'));
+console.log(row(`frames later than ${lateFrameMs.toFixed(1)} ms`, latePct, 1, ' %'));
 console.log(row('late frames', (r) => r.late));
 console.log(row('longest task', (r) => r.longestTask, 0, ' ms'));
 console.log(row('tasks over 50 ms', (r) => r.longTasks));

@@ -2,7 +2,13 @@
 // and a Chromium to drive them. Fixed ports (BENCH_SERVER_PORT, BENCH_APP_PORT and the ports
 // after it) keep clear of the ones the browser tests use.
 import path from 'node:path';
-import { chromium, type BrowserContext } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
 import { startTestServer } from '../test-server/index.ts';
 import { findChromium } from './chromium.ts';
@@ -95,6 +101,20 @@ export const phoneContext = {
   hasTouch: true,
 } as const;
 
+/** A phone-sized page of its own, at full speed, for `body`; closed after it. */
+export async function onFreshPhone<R>(
+  browser: Browser,
+  body: (page: Page, cdp: CDPSession) => Promise<R>,
+): Promise<R> {
+  const context = await browser.newContext(phoneContext);
+  const { page, cdp } = await phonePage(context, 1);
+  try {
+    return await body(page, cdp);
+  } finally {
+    await context.close();
+  }
+}
+
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -109,10 +129,171 @@ export function spread(values: readonly number[], digits = 0, unit = ''): string
   return `${f(median(values))} (${f(Math.min(...values))}–${f(Math.max(...values))})`;
 }
 
-/** The test server, the app built against it and served, and a Chromium, in one call. */
-export async function startBenchApp(outDir: string, port = firstAppPort + 5) {
+/**
+ * Signs the demo member in on a fresh device and waits for the tabs. From the keyboard: a mouse
+ * left over the page would be hit-tested at every scroll and frame, which a finger never is.
+ */
+export async function signIn(page: Page, appUrl: string) {
+  await page.addInitScript(() => localStorage.setItem('zelvo.pref.zelvo_onboarding_done', 'true'));
+  await page.goto(appUrl);
+  await page.getByLabel(/^Username or e-?mail/).fill('demo');
+  const password = page.getByLabel('Password', { exact: true });
+  await password.fill('demo1234');
+  await password.press('Enter');
+  const tabs = page.getByRole('navigation', { name: 'Tabs' });
+  await tabs.waitFor({ timeout: 60_000 });
+  return tabs;
+}
+
+export interface FrameFigures {
+  frames: number;
+  late: number;
+  longTasks: number;
+  longestTask: number;
+}
+
+/** Figures from frame start times and long-task durations, both as the page recorded them. */
+export function frameFigures(times: readonly number[], longTasks: readonly number[]): FrameFigures {
+  const deltas = times.slice(1).map((t, i) => t - (times[i] ?? t));
+  return {
+    frames: deltas.length,
+    late: deltas.filter((d) => d > lateFrameMs).length,
+    longTasks: longTasks.length,
+    longestTask: Math.max(0, ...longTasks),
+  };
+}
+
+export const latePct = (f: FrameFigures) => (100 * f.late) / Math.max(1, f.frames);
+
+interface CountingWindow {
+  __frames?: number[];
+  __longTasks?: number[];
+  __recording?: boolean;
+}
+
+/** Starts recording, in the page, every frame's start time and every long task. */
+export async function startCounting(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as CountingWindow;
+    w.__frames = [];
+    w.__longTasks = [];
+    w.__recording = true;
+    new PerformanceObserver((list) => {
+      if (!w.__recording) return;
+      for (const entry of list.getEntries()) w.__longTasks?.push(entry.duration);
+    }).observe({ type: 'longtask' });
+    const frame = (time: number) => {
+      if (!w.__recording) return;
+      w.__frames?.push(time);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+export async function stopCounting(page: Page): Promise<FrameFigures> {
+  const { frames, longTasks } = await page.evaluate(() => {
+    const w = window as CountingWindow;
+    w.__recording = false;
+    return { frames: w.__frames ?? [], longTasks: w.__longTasks ?? [] };
+  });
+  return frameFigures(frames, longTasks);
+}
+
+/** One line of a results table: a label, then "median (range)" for each column. */
+export function tableRow(
+  label: string,
+  columns: readonly (readonly number[])[],
+  digits = 0,
+  unit = '',
+  target = '',
+): string {
+  const cells = columns.map((values) => spread(values, digits, unit).padEnd(28));
+  return `${label.padEnd(34)}${cells.join('')}${target}`.trimEnd();
+}
+
+export type BenchKind = 'app' | 'minimal';
+
+/**
+ * The test server, the app built against it, the benchmark's yardstick page
+ * (scripts/bench-<name>-minimal/) built the same way, both served from `port` on, and a
+ * Chromium, in one call.
+ */
+export async function startBenchApp(name: string, port: number) {
   const server = await startBenchServer();
-  const app = await buildAndServe({ outDir, port });
+  const app = await buildAndServe({ outDir: `node_modules/.cache/zelvo-bench-${name}-dist`, port });
+  const minimal = await buildAndServe({
+    outDir: `node_modules/.cache/zelvo-bench-${name}-minimal-dist`,
+    port: port + 1,
+    root: `scripts/bench-${name}-minimal`,
+  });
   const browser = await launchBenchBrowser();
-  return { server, app, appUrl: app.url, browser };
+  const close = async () => {
+    await browser.close();
+    await app.close();
+    await minimal.close();
+    await server.close();
+  };
+  return { server, app, minimal, browser, close };
+}
+
+/**
+ * `runs` runs each of the app and its yardstick, alternating, and in turn which goes first so
+ * that drifts of the machine fall on both; the app goes first in the first round. Logs each
+ * run with `describe`, and calls `done` at the end, whether or not a run failed.
+ */
+export async function alternate<R>(options: {
+  runs: number;
+  run: (kind: BenchKind) => Promise<R>;
+  describe: (result: R) => string;
+  done: () => Promise<void>;
+}): Promise<Record<BenchKind, R[]>> {
+  const results: Record<BenchKind, R[]> = { app: [], minimal: [] };
+  try {
+    for (let i = 0; i < options.runs; i += 1) {
+      const order = i % 2 === 0 ? (['app', 'minimal'] as const) : (['minimal', 'app'] as const);
+      for (const kind of order) {
+        const result = await options.run(kind);
+        results[kind].push(result);
+        console.log(`run ${i + 1} ${kind}: ${options.describe(result)}`);
+      }
+    }
+  } finally {
+    await options.done();
+  }
+  return results;
+}
+
+/** One run's frame figures for the log; `digits` for the share of late frames. */
+export function describeFrames(r: FrameFigures, digits = 1): string {
+  return (
+    `${r.frames} frames, ${r.late} later than ${lateFrameMs.toFixed(1)} ms ` +
+    `(${latePct(r).toFixed(digits)} %), ${r.longTasks} tasks over 50 ms` +
+    (r.longTasks > 0 ? ` (longest ${r.longestTask.toFixed(0)} ms)` : '')
+  );
+}
+
+/**
+ * Prints an app-against-yardstick table: its head, then the frame figures with their targets.
+ * Returns a printer for the benchmark's own rows.
+ */
+export function printTable<R extends FrameFigures>(
+  results: Record<BenchKind, R[]>,
+  heading: string,
+  minimal: string,
+  targets: { latePct: string; longestTask?: string; longTasks?: string; digits?: number },
+) {
+  const row = (label: string, pick: (r: R) => number, digits = 0, unit = '', target = '') =>
+    console.log(
+      tableRow(label, [results.app.map(pick), results.minimal.map(pick)], digits, unit, target),
+    );
+  console.log('');
+  console.log(heading);
+  console.log(`${''.padEnd(34)}${'app'.padEnd(28)}${minimal.padEnd(28)}target`);
+  const late = `frames later than ${lateFrameMs.toFixed(1)} ms`;
+  row(late, latePct, targets.digits ?? 1, ' %', targets.latePct);
+  row('late frames', (r) => r.late);
+  row('longest task', (r) => r.longestTask, 0, ' ms', targets.longestTask);
+  row('tasks over 50 ms', (r) => r.longTasks, 0, '', targets.longTasks);
+  return row;
 }
