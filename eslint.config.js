@@ -12,6 +12,16 @@ const nativeImports = {
   ],
 };
 
+// Dependencies point one way: screens → widgets → ui and core → platform.
+const layer = (message, ...dirs) => ({ group: dirs.map((d) => `**/${d}/**`), message });
+const layers = {
+  'src/core/**': [layer('The app state imports no screens or widgets.', 'screens', 'widgets')],
+  'src/widgets/**': [layer('Shared components import no screens.', 'screens')],
+  'src/ui/**': [
+    layer('The toolkit imports nothing above it.', 'core', 'widgets', 'screens', 'gallery'),
+  ],
+};
+
 const noRawHtml = [
   {
     selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
@@ -61,9 +71,26 @@ export default tseslint.config(
       'no-restricted-imports': ['error', nativeImports],
     },
   },
+  ...Object.entries(layers).map(([dir, patterns]) => ({
+    files: [`${dir}/*.{ts,tsx}`],
+    ignores: ['**/*.test.{ts,tsx}', '**/*test-kit.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...nativeImports.patterns, ...patterns] }],
+    },
+  })),
   {
     files: ['src/platform/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': 'off' },
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            layer('Device ports import nothing of the app.', 'core', 'ui', 'widgets', 'screens'),
+          ],
+        },
+      ],
+    },
   },
   {
     files: [
