@@ -96,6 +96,20 @@ test('a pull past the start of a sideways scroller inside the first chat leads t
     .poll(() => page.getByTestId('wide-row').evaluate((el) => el.scrollLeft))
     .toBeGreaterThan(0);
   await expectOnScreen(page, 'Lobby');
+  // The fling may carry the row further than the pull back reaches: once it has come to rest,
+  // it starts the pull from a known place, still scrolled.
+  await expect
+    .poll(() =>
+      page.getByTestId('wide-row').evaluate(async (el) => {
+        const before = el.scrollLeft;
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        return el.scrollLeft === before;
+      }),
+    )
+    .toBe(true);
+  await page.getByTestId('wide-row').evaluate((el) => {
+    el.scrollLeft = Math.min(el.scrollLeft, 120);
+  });
   await swipe(page, { x: 100, y }, { x: 400, y }, 20);
   await expect(page.getByRole('heading', { name: 'Rooms' })).toBeVisible();
 });
