@@ -1,8 +1,7 @@
 import { io } from 'socket.io-client';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { demoLogin } from './index.ts';
 import { addStory, STORY_LIFE_MS } from './stories.ts';
-import { callApi, serverForFile, tokenOf } from './test-members.ts';
+import { callApi, DEMO, LENA, serverForFile, TOMAS, tokenOf } from './test-members.ts';
 
 const { server, sockets: clients } = serverForFile();
 let demo: string;
@@ -12,14 +11,13 @@ let tomas: string;
 type Json = Record<string, unknown>;
 
 beforeEach(async () => {
-  demo = await login(demoLogin.username, demoLogin.password);
-  lena = await login('lena_voss', 'lena1234');
-  tomas = await login('tomas_ruiz', 'tomas1234');
+  demo = await tokenOf(server, DEMO);
+  lena = await tokenOf(server, LENA);
+  tomas = await tokenOf(server, TOMAS);
 });
 
 const api = (token: string, method: string, path: string, body?: unknown) =>
   callApi(server, token, method, path, body);
-const login = (username: string, password: string) => tokenOf(server, username, password);
 
 const groups = async (token: string) =>
   (await api(token, 'GET', '/stories')).json.groups as Array<Json & { stories: Json[] }>;

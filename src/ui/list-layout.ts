@@ -173,6 +173,21 @@ export class ListLayout<T extends Keyed> {
   }
 }
 
+/** A change signal for a list's own rebuilds (new measurements, a new built range). */
+export class ListSignal {
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  readonly get = () => this.version;
+  bump(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 export const bannerKey = '__banner';
 
 /** A ref callback for one built row; its clean-up stops watching the row. */

@@ -13,22 +13,14 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { ListLayout, RowMeasurer, type Keyed, type ListRange, type RowRef } from './list-layout.ts';
-
-/** A change signal for the list's own rebuilds (new measurements, a new built range). */
-class Signal {
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  readonly get = () => this.version;
-  bump(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
-  }
-}
+import {
+  ListLayout,
+  ListSignal,
+  RowMeasurer,
+  type Keyed,
+  type ListRange,
+  type RowRef,
+} from './list-layout.ts';
 
 /** The nearest ancestor that scrolls vertically, or null for the document. */
 export function scrollParentOf(el: HTMLElement): HTMLElement | null {
@@ -41,7 +33,7 @@ export function scrollParentOf(el: HTMLElement): HTMLElement | null {
 
 class WindowView<T extends Keyed> {
   readonly layout: ListLayout<T>;
-  readonly signal = new Signal();
+  readonly signal = new ListSignal();
   private list: HTMLElement | null = null;
   private scroller: HTMLElement | null = null;
   private top = 0;

@@ -23,6 +23,7 @@ import {
 import {
   bannerKey,
   ListLayout,
+  ListSignal,
   overscanPx,
   RowMeasurer,
   type ListRange,
@@ -80,25 +81,10 @@ export function lineKeys(messages: readonly ZelMessage[]): Map<ZelMessage, strin
   return keys;
 }
 
-/** A change signal for the list's own rebuilds (new measurements, a new built range). */
-class Signal {
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  readonly get = () => this.version;
-  bump(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
-  }
-}
-
 /** The list's DOM side: the scroller, what is built, the row heights as they are laid out. */
 class ListView {
   readonly layout = new ListLayout<ZelMessage>();
-  readonly signal = new Signal();
+  readonly signal = new ListSignal();
   private el: HTMLElement | null = null;
   // Where the viewport was at the last scroll; the list opens at its end.
   private top = Infinity;
