@@ -98,7 +98,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   // Socket.IO wraps the request listeners present when it attaches, so ours is in place
   // first and is filled in once the context exists.
   let handle: RequestListener = (_req, res) => res.writeHead(503).end();
-  const httpServer = createServer((req, res) => handle(req, res));
+  // Idle keep-alive sockets stay open well past a client's reuse window: a server that
+  // closes one just as a busy client reuses it turns a good request into "other side closed".
+  const httpServer = createServer({ keepAliveTimeout: 30_000 }, (req, res) => handle(req, res));
   const live = new Live(httpServer, sessions, log);
   const ctx: ServerContext = {
     options: resolved,

@@ -40,7 +40,7 @@ function optionsOf(body: Record<string, unknown>): TestServerOptions {
 export async function startSpawner(): Promise<Spawner> {
   const servers = new Map<string, TestServer>();
 
-  const http = createServer((req, res) => {
+  const http = createServer({ keepAliveTimeout: 30_000 }, (req, res) => {
     void (async () => {
       try {
         const body = await readJson(req);
