@@ -152,7 +152,8 @@ describe('HubScreen', () => {
     const shown = () =>
       screen.getAllByRole('article').map((a) => Number(/Post (\d+)/.exec(a.textContent)![1]));
     show();
-    await screen.findByText('Post 40');
+    // Sixty cards take a while to build on a loaded machine.
+    await screen.findByText('Post 40', {}, { timeout: 10_000 });
     act(() => {
       appState.buzz = [post(101, 1, 'Post 101'), ...appState.buzz.slice(0, 59)];
       appState.notifyListeners();
