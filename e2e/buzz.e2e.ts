@@ -86,11 +86,16 @@ test('a member posts a photo, a friend comments live, the author likes and delet
   await shot(page, 'buzz-feed-light');
   await shot(lena, 'buzz-feed-dark');
   await mine.getByRole('button', { name: 'Comments: 1' }).click();
-  await expect(
-    page.getByRole('dialog', { name: 'Comments' }).getByText('Gorgeous colours!'),
-  ).toBeVisible();
+  const own = page.getByRole('dialog', { name: 'Comments' });
+  await expect(own.getByText('Gorgeous colours!')).toBeVisible();
+  // Commenting on a post one likes keeps the like.
+  await own.getByRole('textbox', { name: 'Add a comment' }).fill('Thank you!');
+  await own.getByRole('button', { name: 'Send' }).click();
+  await expect(own.getByText('Thank you!')).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect(page.getByRole('dialog', { name: 'Comments' })).toHaveCount(0);
+  await expect(own).toHaveCount(0);
+  await expect(mine.getByRole('button', { name: 'Comments: 2' })).toBeVisible();
+  await expect(mine.getByRole('button', { name: 'Unlike' })).toContainText('❤️1');
 
   // Two taps delete it; the friend's feed drops it too.
   await mine.getByRole('button', { name: 'Delete post' }).click();

@@ -228,7 +228,9 @@ describe('game panel', () => {
 
   it('folds into its bar with the keyboard and comes back when it closes', () => {
     const { platform } = setUp({ game });
-    expect(screen.getByRole('button', { name: 'Collapse game' })).toBeInTheDocument();
+    expect(screen.getByTestId('game-panel-box')).toContainElement(
+      screen.getByRole('button', { name: 'Collapse game' }),
+    );
     act(() => platform.keyboard.setInset(300));
     expect(screen.queryByRole('button', { name: 'Collapse game' })).toBeNull();
     const bar = screen.getByRole('button', { name: 'Show game' });
@@ -255,6 +257,11 @@ describe('game panel', () => {
     expect(recorded).toHaveBeenCalledWith(7, '!stop');
     expect(sent).toHaveBeenCalledWith(7, '!stop', { replyTo: null });
     expect(recorded.mock.invocationCallOrder[0]).toBeLessThan(sent.mock.invocationCallOrder[0]!);
+  });
+
+  it.each(['chess', '', 'constructor'])('draws no panel box for a game of type %j', (type) => {
+    setUp({ game: { ...game, type } });
+    expect(screen.queryByTestId('game-panel-box')).toBeNull();
   });
 
   it('offers the stop button in a system room to staff only', () => {

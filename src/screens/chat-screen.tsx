@@ -12,7 +12,7 @@ import { useZelPalette } from '../core/theme.ts';
 import { rem } from '../ui/styles.ts';
 import { useAppSelector } from '../ui/use-app-selector.ts';
 import { CelebrationOverlay } from '../widgets/room-fx.tsx';
-import { RoomGamePanel } from '../widgets/room-game-panel.tsx';
+import { hasGameView, RoomGamePanel } from '../widgets/room-game-panel.tsx';
 import { ChatScreenController } from './chat/chat-controller.ts';
 import { ChatHeader } from './chat/chat-header.tsx';
 import {
@@ -119,7 +119,8 @@ export const ChatScreen = memo(function ChatScreen({
   const room = session.room;
   const game = session.game;
   const panelHidden = ctl.panelCollapsed || keyboardInset > 0;
-  const panelShown = game !== null && !panelHidden;
+  // A game the panel has no view for takes no room either.
+  const panelShown = game !== null && !panelHidden && hasGameView(game);
   const { resultsOnly, hideGameLines } = listFilterOf(room, appState);
   // A busy room adds lines faster than a slow phone draws them: the list catches up with the
   // buffer in the background, taking several new lines in one go when it has to.

@@ -119,6 +119,37 @@ describe('FriendsScreen', () => {
     );
   });
 
+  it.each([
+    ['Accept', 0, true],
+    ['Decline', 1, false],
+  ])('takes one answer a request while it runs: %s waits, both buttons with it', async (...c) => {
+    const [, button, accept] = c;
+    appState.incomingRequests = [
+      { reqId: 7, username: 'tomas_ruiz' },
+      { reqId: 8, username: 'mia' },
+    ];
+    let fail!: (error: Error) => void;
+    const respond = vi
+      .spyOn(appState, 'respondFriendRequest')
+      .mockImplementation(() => new Promise((_, reject) => (fail = reject)));
+    await show();
+    const row = () => within(screen.getAllByRole('listitem')[0]!);
+    const answers = () => [
+      row().getByRole('button', { name: 'Accept' }),
+      row().getByRole('button', { name: 'Decline tomas_ruiz' }),
+    ];
+    fireEvent.click(answers()[button]!);
+    for (const b of answers()) {
+      expect(b).toBeDisabled();
+      fireEvent.click(b);
+    }
+    expect(respond.mock.calls).toEqual([[7, accept]]);
+    expect(screen.getByRole('button', { name: 'Decline mia' })).toBeEnabled();
+
+    await act(async () => fail(new ApiException('Server busy', 503)));
+    for (const b of answers()) expect(b).toBeEnabled();
+  });
+
   describe('the group dialog', () => {
     const openDialog = async () => {
       await show();

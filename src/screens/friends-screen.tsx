@@ -70,13 +70,26 @@ export function FriendsScreen({ appState }: { appState: AppState }) {
   const listed = filterFriends(sorted, query, presence);
   const requests = appState.incomingRequests;
 
-  const respond = (request: Json, accept: boolean) => {
+  // Requests whose answer is on its way: one answer each, so both buttons wait for it.
+  const [answering, setAnswering] = useState<ReadonlySet<number>>(() => new Set());
+  const respond = async (request: Json, accept: boolean) => {
     const id = readIntOrNull(request, 'reqId');
-    if (id === null) return;
-    // The lists follow through the friends refresh the answer runs.
-    appState.respondFriendRequest(id, accept).catch((error: unknown) => {
+    if (id === null || answering.has(id)) return;
+    setAnswering((s) => new Set(s).add(id));
+    try {
+      // The lists follow through the friends refresh the answer runs.
+      await appState.respondFriendRequest(id, accept);
+    } catch (error) {
       appState.showToast(errorText(error), { isError: true });
-    });
+    } finally {
+      if (shown.current) {
+        setAnswering((s) => {
+          const next = new Set(s);
+          next.delete(id);
+          return next;
+        });
+      }
+    }
   };
 
   return (
@@ -114,7 +127,8 @@ export function FriendsScreen({ appState }: { appState: AppState }) {
                   divider={i > 0}
                   palette={palette}
                   accent={accent}
-                  onAnswer={(accept) => respond(request, accept)}
+                  busy={answering.has(readIntOrNull(request, 'reqId') ?? Number.NaN)}
+                  onAnswer={(accept) => void respond(request, accept)}
                 />
               )}
             />
@@ -261,16 +275,19 @@ function RequestRow({
   divider,
   palette,
   accent,
+  busy,
   onAnswer,
 }: {
   request: Json;
   divider: boolean;
   palette: ZelPalette;
   accent: ZelAccent;
+  /** An answer to this request is on its way. */
+  busy: boolean;
   onAnswer: (accept: boolean) => void;
 }) {
   const username = readText(request, 'username');
-  const answerable = readIntOrNull(request, 'reqId') !== null;
+  const answerable = !busy && readIntOrNull(request, 'reqId') !== null;
   return (
     <Box sx={{ ...rowBox(divider, palette), gap: '12px', px: '12px' }}>
       <ZelAvatar avatar={asMap(request.avatar)} name={username || '?'} size={40} />
@@ -294,6 +311,7 @@ function RequestRow({
           color: '#FFFFFF',
           fontSize: rem(12),
           fontWeight: 800,
+          opacity: busy ? 0.6 : 1,
         }}
       >
         Accept

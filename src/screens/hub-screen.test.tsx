@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../core/app-state/index.ts';
 import { ZelBuzzItem } from '../core/models.ts';
 import { useListenable } from '../ui/use-listenable.ts';
-import { HubScreen } from './hub-screen.tsx';
+import { fallenOffEnd, HubScreen } from './hub-screen.tsx';
 import { renderHome, signedInState } from './shell/test-fixture.tsx';
 
 const post = (id: number, actorId: number, text: string) =>
@@ -141,5 +141,37 @@ describe('HubScreen', () => {
       appState.notifyListeners();
     });
     expect(pages()).toHaveLength(1);
+  });
+
+  it('keeps every loaded post when a new one pushes the first page down', async () => {
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(100_000);
+    appState.buzz = Array.from({ length: 60 }, (_, i) => post(100 - i, 5, `Post ${100 - i}`));
+    vi.spyOn(appState.api, 'get').mockImplementation(async (path) =>
+      path.startsWith('/buzz') ? { items: [{ id: 40, text: 'Post 40' }] } : {},
+    );
+    const shown = () =>
+      screen.getAllByRole('article').map((a) => Number(/Post (\d+)/.exec(a.textContent)![1]));
+    show();
+    // Sixty cards take a while to build on a loaded machine.
+    await screen.findByText('Post 40', {}, { timeout: 10_000 });
+    act(() => {
+      appState.buzz = [post(101, 1, 'Post 101'), ...appState.buzz.slice(0, 59)];
+      appState.notifyListeners();
+    });
+    expect(shown()).toEqual(Array.from({ length: 62 }, (_, i) => 101 - i));
+  });
+});
+
+describe('fallenOffEnd', () => {
+  const ids = (...list: number[]) => list.map((id) => post(id, 5, ''));
+  it.each([
+    ['a new post on top', [3, 2, 1], [4, 3, 2], [1]],
+    ['two new posts past a live cap', [5, 4, 3, 2, 1], [7, 6, 5, 4, 3], [2, 1]],
+    ['a deleted post', [3, 2, 1], [3, 1], []],
+    ['the last post deleted', [3, 2, 1], [3, 2], []],
+    ['the same page again', [3, 2, 1], [3, 2, 1], []],
+    ['another feed altogether', [3, 2, 1], [9, 8], []],
+  ])('%s: %j then %j drops %j', (_case, before, after, fallen) => {
+    expect(fallenOffEnd(ids(...before), ids(...after)).map((item) => item.id)).toEqual(fallen);
   });
 });

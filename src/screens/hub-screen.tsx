@@ -27,6 +27,20 @@ export const feedFilters: ReadonlyArray<{ key: string; label: string }> = [
 const dailyRewardsTab = 3;
 const feedPage = 60;
 
+/**
+ * The posts of `before` that come after the last one it shares with `after`, when `after` has
+ * posts `before` did not: those were pushed off the end. A list without new posts only lost
+ * deleted ones, and a list sharing nothing is another feed.
+ */
+export function fallenOffEnd(before: ZelBuzzItem[], after: ZelBuzzItem[]): ZelBuzzItem[] {
+  const was = new Set(before.map((item) => item.id));
+  if (!after.some((item) => !was.has(item.id))) return [];
+  const now = new Set(after.map((item) => item.id));
+  const lastShared = before.findLastIndex((item) => now.has(item.id));
+  if (lastShared < 0) return [];
+  return before.slice(lastShared + 1).filter((item) => !now.has(item.id));
+}
+
 /** The feed below what `AppState.buzz` holds: older pages, loaded as the list reaches its end. */
 function useOlderPages(appState: AppState) {
   const [older, setOlder] = useState<ZelBuzzItem[]>([]);
@@ -38,6 +52,20 @@ function useOlderPages(appState: AppState) {
   }, []);
 
   const buzz = appState.buzz;
+  // A new first page that pushed posts off its end (a new post on top) hands them to the
+  // older pages, so nothing the member has scrolled past goes missing.
+  const [pageOne, setPageOne] = useState(buzz);
+  if (pageOne !== buzz) {
+    setPageOne(buzz);
+    const fallen = fallenOffEnd(pageOne, buzz);
+    if (fallen.length > 0) {
+      setOlder((list) => {
+        if (list.length === 0) return list;
+        const ids = new Set(list.map((item) => item.id));
+        return [...fallen.filter((item) => !ids.has(item.id)), ...list];
+      });
+    }
+  }
   const { feed, seen } = useMemo(() => {
     const list = [...buzz];
     const ids = new Set(list.map((item) => item.id));

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { accountEvents } from '../core/app-state/account-events.ts';
 import type { AppState } from '../core/app-state/index.ts';
 import { ZelBuzzItem } from '../core/models.ts';
 import type { MemoryPlatform } from '../platform/index.ts';
 import { renderHome, signedInState } from '../screens/shell/test-fixture.tsx';
+import { useListenable } from '../ui/use-listenable.ts';
 import { BuzzPostCard, BuzzProfilePosts, buzzAgo, buzzShareText } from './buzz-post-card.tsx';
 
 describe('buzzAgo', () => {
@@ -104,6 +106,28 @@ describe('BuzzPostCard', () => {
   });
 
   it.each([
+    ['like', post(), { likes: 3, likedByMe: true }, '❤️3'],
+    ['unlike', post({ likedByMe: true, likes: 3 }), { likes: 2, likedByMe: false }, '🤍2'],
+  ])('keeps a confirmed %s through the live events that copy the feed item', async (...c) => {
+    const [, item, reply, shown] = c;
+    vi.spyOn(appState.api, 'post').mockResolvedValue(reply);
+    appState.buzz = [item, post({ id: 8 })];
+    function Feed() {
+      useListenable(appState);
+      return (
+        <BuzzPostCard appState={appState} item={appState.buzz[0]!} showAuthor onDeleted={vi.fn()} />
+      );
+    }
+    renderHome(appState, <Feed />);
+    fireEvent.click(likeButton());
+    await vi.waitFor(() => expect(likeButton()).toHaveTextContent(shown));
+    act(() => accountEvents['buzz:comment']!(appState, { id: 7, comments: 1 }));
+    act(() => accountEvents['buzz:like']!(appState, { id: 7, likes: reply.likes }));
+    expect(likeButton()).toHaveTextContent(shown);
+    expect(appState.buzz[1]).toMatchObject({ id: 8, likes: 2, likedByMe: false });
+  });
+
+  it.each([
     ['a failure', () => Promise.reject(new Error('offline'))],
     ['a reply without a count', () => Promise.resolve({ likedByMe: true })],
   ])('keeps the like as it was after %s', async (_, reply) => {
@@ -178,8 +202,21 @@ describe('BuzzPostCard', () => {
     const toast = vi.spyOn(appState, 'showToast');
     show(post({ text: '' }));
     fireEvent.click(screen.getByRole('button', { name: '↗ Share' }));
-    await vi.waitFor(() => expect(platform.clipboard.text).toBe('@lena_voss on zelvo'));
-    expect(toast).toHaveBeenCalledWith('Copied to share!');
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('Copied to share!'));
+    expect(platform.clipboard.text).toBe('@lena_voss on zelvo');
+  });
+
+  it('says why the share text could not be copied, never that it was', async () => {
+    vi.spyOn(platform.clipboard, 'writeText').mockRejectedValue(
+      new Error('Write permission denied.'),
+    );
+    const toast = vi.spyOn(appState, 'showToast');
+    show(post());
+    fireEvent.click(screen.getByRole('button', { name: '↗ Share' }));
+    await vi.waitFor(() =>
+      expect(toast).toHaveBeenCalledWith('Write permission denied.', { isError: true }),
+    );
+    expect(toast).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -16,6 +16,7 @@ import { useNavigator, type NavigatorState } from '../ui/navigator.tsx';
 import { rem } from '../ui/styles.ts';
 import { WindowedList } from '../ui/windowed-list.tsx';
 import { BuzzCommentButton } from './buzz-social.tsx';
+import { copyText } from './copy-text.ts';
 import { RoleBadgeWidget, ZelAvatar, ZelPhoto } from './zel-widgets/index.ts';
 import { useShown } from '../ui/use-shown.ts';
 
@@ -165,6 +166,7 @@ export const BuzzPostCard = memo(function BuzzPostCard({
         appState.showToast('Could not update like', { isError: true });
         return;
       }
+      appState.ownBuzzLike(it.id, likes, likedByMe);
       if (!shown.current) return;
       setOwn((o) => ({ from: o.from, it: o.it.copyWith({ likes, likedByMe }) }));
       setPops((n) => n + 1);
@@ -199,10 +201,7 @@ export const BuzzPostCard = memo(function BuzzPostCard({
     onDeleted();
   };
 
-  const share = () => {
-    void appState.platform.clipboard.writeText(buzzShareText(it)).catch(() => undefined);
-    appState.showToast('Copied to share!');
-  };
+  const share = () => void copyText(appState, buzzShareText(it), 'Copied to share!');
 
   const me = appState.user;
   const mine = it.actorId !== null && me !== null && it.actorId === me.id;

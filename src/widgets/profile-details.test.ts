@@ -71,6 +71,9 @@ describe('the join date in the chips', () => {
     ['2024-12-31 23:30:00', '🗓 Since Dec 2024', '🗓 Since Jan 2025'],
     ['2024-12-31T23:30:00Z', '🗓 Since Dec 2024', '🗓 Since Jan 2025'],
     ['2024-12-31T23:30:00.000+02:00', '🗓 Since Dec 2024', '🗓 Since Jan 2025'],
+    // Without a zone a time is UTC, with or without the "T".
+    ['2024-12-31T23:30:00', '🗓 Since Dec 2024', '🗓 Since Jan 2025'],
+    ['2024-12-31', null, null],
     ['2024-13-01 00:00:00', null, null],
     ['yesterday', null, null],
     ['', null, null],

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import type { AppState } from '../core/app-state/index.ts';
 import { zelCountryLabel } from '../core/countries.ts';
 import { asMap, isMap, mapList, readText, textOf, type Json } from '../core/json.ts';
+import { readUtcTime } from '../core/server-time.ts';
 import { argb, useZelPalette, type ZelPalette } from '../core/theme.ts';
 import { rem } from '../ui/styles.ts';
 import { WindowedRows } from '../ui/windowed-rows.tsx';
@@ -78,18 +79,10 @@ export function coverGradient(text: string): LinearGradient {
   return { colors, css: `linear-gradient(to bottom right, ${colors.join(', ')})` };
 }
 
-const isoForm = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:\d{2})?$/;
-
-/**
- * When the member joined: `createdAt` read as a server time (a blank-separated text is UTC;
- * an ISO-8601 text is read as it stands); null when it does not read as one.
- */
+/** When the member joined: `createdAt`, UTC unless it carries a zone; null when it is none. */
 export function _joined(user: Json): Date | null {
-  const raw = Object.hasOwn(user, 'createdAt') ? textOf(user.createdAt) : '';
-  const text = raw.includes('T') ? raw : `${raw.replace(' ', 'T')}Z`;
-  if (!isoForm.test(text)) return null;
-  const time = Date.parse(text);
-  return Number.isNaN(time) ? null : new Date(time);
+  const time = readUtcTime(Object.hasOwn(user, 'createdAt') ? textOf(user.createdAt) : '');
+  return time === null ? null : new Date(time);
 }
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

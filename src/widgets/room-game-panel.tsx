@@ -52,6 +52,11 @@ export const gameViews: Readonly<Record<string, ComponentType<GameViewProps>>> =
   royalebattle: GameArenaView,
 };
 
+/** Whether the panel draws anything for this game: only a type with a view does. */
+export function hasGameView(game: Json): boolean {
+  return Object.hasOwn(gameViews, readText(game, 'type'));
+}
+
 const REPAINT_MS = 250;
 
 function seenAtStart(game: Json): Set<string> {

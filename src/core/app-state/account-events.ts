@@ -140,6 +140,16 @@ function onBuzzLike(s: AppState, payload: unknown): void {
   s.notifyListeners();
 }
 
+/**
+ * The member's own confirmed like or unlike: the stored item takes it, so the copies the live
+ * like and comment events make of it keep the heart the member set.
+ */
+export function ownBuzzLike(s: AppState, id: number, likes: number, likedByMe: boolean): void {
+  if (!s.buzz.some((item) => sameId(item.id, id))) return;
+  s.buzz = s.buzz.map((item) => (sameId(item.id, id) ? item.copyWith({ likes, likedByMe }) : item));
+  s.notifyListeners();
+}
+
 /** Account, social, feed and alert events by name. */
 export const accountEvents: Record<string, LiveHandler> = {
   'friend:status': onFriendStatus,

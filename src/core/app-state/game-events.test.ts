@@ -132,6 +132,30 @@ describe('countdown ticks', () => {
     expect(me.platform.fx.played).toEqual(sounds);
   });
 
+  it.each([
+    ['behind', -2000],
+    ['ahead', 2000],
+  ])('moves a race start with the phase end when the clock is %s', async (_case, drift) => {
+    const { chat, game } = await inLobby();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const race = { type: 'flappyrun', round: 1, state: 'playing', remainingMs: 93_000 };
+    await game({ ...race, startsInMs: 3000 });
+    const start = (g: Json) => (g._receivedAt as number) + (g.startsInMs as number);
+    const before = chat()!.game!;
+    vi.setSystemTime(Date.now() + 500);
+    await server().control.roomEmit(LOBBY, 'room:game:tick', {
+      ...race,
+      roomId: LOBBY,
+      remainingMs: 93_000 - 500 + drift,
+    });
+    await until(() => chat()?.game !== before);
+    const after = chat()!.game!;
+    expect(start(after)).toBe(start(before) + drift);
+    expect((after._receivedAt as number) + (after.remainingMs as number) - start(after)).toBe(
+      90_000,
+    );
+  });
+
   it('asks once for the game when a tick belongs to another phase', async () => {
     const { chat, game } = await inLobby();
     await game(betting);

@@ -120,6 +120,9 @@ export function onRoomGameTick(s: AppState, payload: unknown): void {
     _receivedAt: now,
   };
   if (payload.phaseDurationMs != null) corrected.phaseDurationMs = payload.phaseDurationMs;
+  // The race start counts from the receive time too: it moves with the phase end.
+  const startsIn = readNumber(game, 'startsInMs');
+  if (startsIn !== null) corrected.startsInMs = startsIn + serverLeft - leftThen;
   chat.game = corrected;
   s.notifyListeners();
 }

@@ -7,6 +7,7 @@ import { Fx } from '../fx.ts';
 import type { Json } from '../json.ts';
 import type { DuvAzire, ZelBuzzItem, ZelMessage, ZelRoom, ZelUser } from '../models.ts';
 import { NotificationService } from '../notification-service.ts';
+import * as accountEvents from './account-events.ts';
 import { Broadcast } from './broadcast.ts';
 import { ChangeNotifier } from './change-notifier.ts';
 import * as gameEvents from './game-events.ts';
@@ -188,6 +189,10 @@ export class AppState extends ChangeNotifier {
   }
   refreshBuzz(options: { filter?: string } = {}): Promise<void> {
     return refreshes.refreshBuzz(this, options);
+  }
+  /** A like or unlike the server confirmed to this member. */
+  ownBuzzLike(id: number, likes: number, likedByMe: boolean): void {
+    accountEvents.ownBuzzLike(this, id, likes, likedByMe);
   }
   refreshMe(): Promise<void> {
     return refreshes.refreshMe(this);

@@ -3,6 +3,7 @@
 import { clipShown, shownNameChars, shownTextChars } from '../../core/chat-text.ts';
 import { firstPresent, readText, type Json } from '../../core/json.ts';
 import { ZelMessage, ZelUser, type ZelRoom } from '../../core/models.ts';
+import { parseIsoDateTime } from '../../core/server-time.ts';
 import { argb, ZelColors } from '../../core/theme.ts';
 
 // ---------------------------------------------------------------------------
@@ -248,40 +249,6 @@ export function lineDisplayName(message: ZelMessage): string | null {
 
 // ---------------------------------------------------------------------------
 // Times
-
-const isoRe =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(?:(Z|z)|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
-
-/** An ISO-8601 date and time as a time value; null when it does not read as one. */
-export function parseIsoDateTime(text: string): number | null {
-  const m = isoRe.exec(text);
-  if (!m) return null;
-  const [year, month, day, hours = 0, minutes = 0, seconds = 0] = m
-    .slice(1, 7)
-    .map((part) => (part === undefined ? undefined : Number(part)));
-  if (year === undefined || month === undefined || day === undefined) return null;
-  const millis = Math.trunc(Number(`0.${m[7] ?? '0'}`) * 1000);
-  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
-  if (hours > 23 || minutes > 59 || seconds > 59) return null;
-  const zoned = m[8] !== undefined || m[9] !== undefined;
-  if (!zoned) {
-    const local = new Date(year, month - 1, day, hours, minutes, seconds, millis);
-    local.setFullYear(year); // years 0..99 are not shifted into the 1900s
-    return local.getTime();
-  }
-  const utc = new Date(Date.UTC(year, month - 1, day, hours, minutes, seconds, millis));
-  utc.setUTCFullYear(year);
-  const offsetHours = Number(m[10] ?? 0);
-  const offsetMinutes = Number(m[11] ?? 0);
-  if (offsetHours > 23 || offsetMinutes > 59) return null;
-  const sign = m[9] === '-' ? -1 : 1;
-  return utc.getTime() - sign * (offsetHours * 60 + offsetMinutes) * 60_000;
-}
-
-function daysIn(year: number, month: number): number {
-  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
-}
 
 /** The line's local time as "HH:MM"; "" when it cannot be read. A blank-separated time is UTC. */
 export function _clock(createdAt: string): string {

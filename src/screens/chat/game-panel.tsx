@@ -20,6 +20,7 @@ export function GamePanelBox({
 }) {
   return (
     <Box
+      data-testid="game-panel-box"
       sx={{
         flexShrink: 0,
         mx: '8px',

@@ -12,6 +12,7 @@ import { argb, useZelPalette } from '../../core/theme.ts';
 import { showModalBottomSheet } from '../../ui/bottom-sheet.tsx';
 import type { NavigatorState } from '../../ui/navigator.tsx';
 import { rem } from '../../ui/styles.ts';
+import { copyText } from '../../widgets/copy-text.ts';
 import type { ChatScreenController } from './chat-controller.ts';
 import { withTag } from './composer-logic.ts';
 import { composerOf } from './composer-model.ts';
@@ -72,12 +73,7 @@ export async function showMessageActions(c: ChatContext, message: ZelMessage): P
       model.focusSoon();
       return;
     case 'copy':
-      try {
-        await appState.platform.clipboard.writeText(message.content);
-        appState.showToast('Copied text');
-      } catch (error) {
-        appState.showToast(errorText(error), { isError: true });
-      }
+      await copyText(appState, message.content, 'Copied text');
       return;
     case 'tag': {
       const text = withTag(model.text, choice.username);

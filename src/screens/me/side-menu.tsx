@@ -17,6 +17,7 @@ import { showModal, type ModalHandle } from '../../ui/modal-outlet.tsx';
 import { useBackInterceptor, type NavigatorState } from '../../ui/navigator.tsx';
 import { rem } from '../../ui/styles.ts';
 import { useListenable } from '../../ui/use-listenable.ts';
+import { copyText } from '../../widgets/copy-text.ts';
 import { coverGradient } from '../../widgets/profile-details.tsx';
 import { ZelIcon, type ZelIconName } from '../../widgets/zel-icons.tsx';
 import { ZelAvatar } from '../../widgets/zel-widgets/index.ts';
@@ -116,14 +117,8 @@ function menuSections(context: NavigatorState, appState: AppState): Sections {
   ];
 }
 
-async function copyInviteLink(appState: AppState): Promise<void> {
-  try {
-    await appState.platform.clipboard.writeText(appState.api.baseUrl);
-  } catch (error) {
-    appState.showToast(error instanceof Error ? error.message : String(error), { isError: true });
-    return;
-  }
-  appState.showToast('Invite link copied');
+function copyInviteLink(appState: AppState): Promise<void> {
+  return copyText(appState, appState.api.baseUrl, 'Invite link copied');
 }
 
 const flingWindowMs = 100;

@@ -1,7 +1,7 @@
 // How the wallet reads and writes credit history: amounts, server times, days, icons, pages.
 import { asMap, mapList, textOf, type Json } from '../../core/json.ts';
+import { readUtcTime } from '../../core/server-time.ts';
 import type { ZelIconName } from '../../widgets/zel-icons.tsx';
-import { parseIsoDateTime } from '../chat/chat-rules.ts';
 
 export type HistoryType = 'all' | 'in' | 'out';
 
@@ -28,14 +28,9 @@ export function balanceText(balance: number): string {
   return `${balance < 0 ? minus : ''}${_group(balance)}`;
 }
 
-/**
- * A server time as a local date: the blank-separated form is UTC; an ISO-8601 text is read as
- * it stands. Null when it does not read as a time.
- */
+/** A server time as a local date: UTC unless its text carries a zone; null when it is none. */
 export function _when(value: unknown): Date | null {
-  const text = value == null ? '' : textOf(value);
-  const iso = text.includes('T') ? text : `${text.replace(' ', 'T')}Z`;
-  const time = parseIsoDateTime(iso);
+  const time = readUtcTime(value == null ? '' : textOf(value));
   return time === null ? null : new Date(time);
 }
 
