@@ -7,10 +7,20 @@ const preferredPort = Number(process.env.ZELVO_TEST_SERVER_PORT ?? 8787);
 
 async function startChatServer() {
   try {
-    return await startTestServer({ port: preferredPort, world: 'demo', log: true, hashCost: STANDARD_HASH_COST });
+    return await startTestServer({
+      port: preferredPort,
+      world: 'demo',
+      log: true,
+      hashCost: STANDARD_HASH_COST,
+    });
   } catch {
     // Port taken: any free one will do, the app is built against it below.
-    return await startTestServer({ port: 0, world: 'demo', log: true, hashCost: STANDARD_HASH_COST });
+    return await startTestServer({
+      port: 0,
+      world: 'demo',
+      log: true,
+      hashCost: STANDARD_HASH_COST,
+    });
   }
 }
 

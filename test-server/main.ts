@@ -19,7 +19,12 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-const server = await startTestServer({ port, world: 'demo', log: true, hashCost: STANDARD_HASH_COST }).catch((error: unknown) => {
+const server = await startTestServer({
+  port,
+  world: 'demo',
+  log: true,
+  hashCost: STANDARD_HASH_COST,
+}).catch((error: unknown) => {
   const code = (error as { code?: string }).code;
   console.error(code === 'EADDRINUSE' ? `test-server: port ${port} is in use` : error);
   process.exit(1);

@@ -14,7 +14,12 @@ const MAX_PASSWORD = 128;
 
 function derive(secret: string, salt: Buffer, cost: number): Buffer {
   const N = 2 ** cost;
-  return scryptSync(secret, salt, KEY_BYTES, { N, r: BLOCK_SIZE, p: 1, maxmem: 256 * N * BLOCK_SIZE });
+  return scryptSync(secret, salt, KEY_BYTES, {
+    N,
+    r: BLOCK_SIZE,
+    p: 1,
+    maxmem: 256 * N * BLOCK_SIZE,
+  });
 }
 
 /** "scrypt$<log2 N>$<salt hex>$<key hex>": the cost travels with the hash. */
