@@ -42,6 +42,14 @@ describe('keys every object inherits', () => {
     });
   });
 
+  it('name no leaderboard period', async () => {
+    const token = await tokenOf(server, DEMO);
+    const reply = await fetch(`${server.url}/api/community/leaderboards?period=constructor`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(reply.status).toBe(400);
+  });
+
   it('are only refused as keys: such a value is plain text', async () => {
     const token = await tokenOf(server, DEMO);
     const reply = await send(token, 'POST', '/buzz', '{"text":"constructor __proto__"}');
