@@ -204,6 +204,9 @@ function text(body: Record<string, unknown>, key: string): string {
 }
 
 export function registerAccountSecurityRoutes(router: Router, ctx: ServerContext): void {
+  // A connection is a use of the account too; the sweep ends one that outlived its grace.
+  ctx.live.onConnection(() => sweepDeletedAccounts(ctx));
+
   router.patch('/users/me/password', (req) => {
     const { member } = requireSession(ctx, req);
     const body = objectBody(req);

@@ -1,10 +1,11 @@
+import { io } from 'socket.io-client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { _backdateDeletion, DELETION_GRACE_MS } from './account-security.ts';
 import { LOCK_MS } from './attempt-lock.ts';
 import { addMember, startTestServer } from './index.ts';
 import { ARJUN, callApi, DEMO, LENA, serverForFile, tokenOf } from './test-members.ts';
 
-const { server } = serverForFile();
+const { server, sockets } = serverForFile();
 
 type Json = Record<string, unknown>;
 const memberOf = (id: number) => server.control.world.members.find((m) => m.id === id);
@@ -194,6 +195,13 @@ describe('an account past its deletion grace', () => {
     });
     _backdateDeletion(server.control.world, ARJUN, DELETION_GRACE_MS);
 
+    const socket = io(server.url, {
+      auth: { token },
+      transports: ['websocket'],
+      reconnection: false,
+    });
+    sockets.push(socket);
+    await new Promise<void>((resolve) => socket.once('disconnect', () => resolve()));
     expect((await api(token, 'GET', '/auth/me')).status).toBe(401);
     const refreshed = await callApi(server, '', 'POST', '/auth/refresh', {
       refreshToken: remember.token,
