@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   apiLogin,
+  serverUrl,
   resetWorld,
   settledShot as shot,
   signInAs,
@@ -61,3 +62,37 @@ for (const mode of ['light', 'dark'] as const) {
     await expect(page.getByRole('heading', { name: 'Transfer Credits' })).toHaveCount(0);
   });
 }
+
+test('wrong MPINs lock the transfer form, with the time left', async ({ page }) => {
+  const { token } = await apiLogin('demo', 'demo1234');
+  await fetch(`${serverUrl}/api/credits/pin`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ currentPassword: 'demo1234', pin: '4821' }),
+  });
+  await signIn(page, false);
+  await tabBar(page).getByRole('button', { name: 'Chats' }).click();
+  await page.getByRole('button', { name: 'Friends', exact: true, pressed: false }).click();
+  await page.getByRole('button', { name: 'Profile of arjun_k' }).click();
+  await page
+    .getByRole('dialog', { name: 'Profile' })
+    .getByRole('button', { name: 'Send Credits' })
+    .click();
+
+  await page.getByLabel('Amount (No Limit)').fill('500');
+  await page.getByLabel('🔒 4–6 Digit MPIN').fill('1111');
+  const status = page.getByRole('status');
+  for (let i = 0; i < 4; i++) {
+    await page.getByRole('button', { name: 'Transfer Credits' }).click();
+    await expect(status).toHaveText('Incorrect MPIN');
+  }
+  await page.getByRole('button', { name: 'Transfer Credits' }).click();
+  await expect(status).toHaveText(
+    /^Too many wrong MPIN attempts\. Try again in 15 minutes\. Time left: 1[45]:\d\d$/,
+  );
+  await page.getByLabel('🔒 4–6 Digit MPIN').fill('4821');
+  await page.getByRole('button', { name: 'Transfer Credits' }).click();
+  await expect(status).toHaveText(/Try again in 15 minutes\. Time left: 1[45]:\d\d$/);
+  expect(await balanceOf('arjun_k', 'arjun1234')).toBe(80_000);
+  await shot(page, 'credits-locked-light');
+});

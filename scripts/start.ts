@@ -1,16 +1,26 @@
 // `npm start`: the local test server with its demo world, and the app's dev
 // server built against it.
 import { createServer } from 'vite';
-import { demoLogin, startTestServer } from '../test-server/index.ts';
+import { demoLogin, STANDARD_HASH_COST, startTestServer } from '../test-server/index.ts';
 
 const preferredPort = Number(process.env.ZELVO_TEST_SERVER_PORT ?? 8787);
 
 async function startChatServer() {
   try {
-    return await startTestServer({ port: preferredPort, world: 'demo', log: true });
+    return await startTestServer({
+      port: preferredPort,
+      world: 'demo',
+      log: true,
+      hashCost: STANDARD_HASH_COST,
+    });
   } catch {
     // Port taken: any free one will do, the app is built against it below.
-    return await startTestServer({ port: 0, world: 'demo', log: true });
+    return await startTestServer({
+      port: 0,
+      world: 'demo',
+      log: true,
+      hashCost: STANDARD_HASH_COST,
+    });
   }
 }
 

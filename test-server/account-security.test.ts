@@ -36,7 +36,7 @@ describe('password change', () => {
       json: { error: 'Current password is incorrect' },
     });
     expect((await change('demo1234', '12345')).json.error).toBe(
-      'New password must be at least 6 characters',
+      'Password needs 8+ characters with a letter and a number',
     );
     expect((await change('demo1234', 'fresh-pass-9')).status).toBe(200);
     expect((await login('demo', 'demo1234')).status).toBe(401);

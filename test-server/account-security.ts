@@ -1,11 +1,14 @@
 // The member's account security: password change, silent entry, the security block of the
 // settings document (two-factor, recovery question, scheduled deletion) and the blocked list.
 // Secrets live here hashed, outside the settings document, so no reply ever carries them.
+import { checkGuarded } from './attempt-lock.ts';
 import type { ServerContext } from './context.ts';
+import { checkNewPassword } from './passwords.ts';
 import { HttpError, objectBody } from './router.ts';
 import type { Router } from './router.ts';
 import { requireSession } from './routes/auth.ts';
 import { socialOf } from './social-state.ts';
+import { dropStoriesOf } from './stories.ts';
 import { findMember, hashPassword, verifyPassword } from './world.ts';
 import type { Member, World } from './world.ts';
 
@@ -13,8 +16,6 @@ import type { Member, World } from './world.ts';
 export const ACCOUNT_SETTING_GROUPS: readonly string[] = ['silentEntry', 'security'];
 
 export const DELETION_GRACE_MS = 7 * 24 * 60 * 60 * 1000;
-const MIN_PASSWORD = 6;
-const MAX_PASSWORD = 128;
 const MAX_QUESTION = 200;
 const MAX_ANSWER = 200;
 /** A local date and time as the app writes it: no zone, up to microseconds. */
@@ -25,6 +26,8 @@ interface SecurityState {
   recovery: Map<number, { question: string; answerHash: string }>;
   /** Member id → when the server received the deletion request (ms), for the grace period. */
   deletionAt: Map<number, number>;
+  /** Accounts deleted after their grace period, kept only to tell their owner so at log-in. */
+  gone: Member[];
 }
 
 const states = new WeakMap<World, SecurityState>();
@@ -32,7 +35,7 @@ const states = new WeakMap<World, SecurityState>();
 function stateOf(world: World): SecurityState {
   let state = states.get(world);
   if (!state) {
-    state = { recovery: new Map(), deletionAt: new Map() };
+    state = { recovery: new Map(), deletionAt: new Map(), gone: [] };
     states.set(world, state);
   }
   return state;
@@ -119,7 +122,7 @@ function securityChange(world: World, member: Member, value: unknown): () => voi
     steps.push(() => {
       stateOf(world).recovery.set(member.id, {
         question: question.trim(),
-        answerHash: hashPassword(normalAnswer(answer)),
+        answerHash: hashPassword(world, normalAnswer(answer)),
       });
       security.security_answer_set = true;
     });
@@ -141,17 +144,50 @@ function securityChange(world: World, member: Member, value: unknown): () => voi
   };
 }
 
-/**
- * What a log-in does to a scheduled deletion: within the grace period it cancels it; after it
- * the account is gone and the log-in is refused.
- */
-export function deletionOnLogin(world: World, member: Member, now = Date.now()): void {
+/** A log-in within the grace period cancels a scheduled deletion. */
+export function deletionOnLogin(world: World, member: Member): void {
   const state = stateOf(world);
-  const at = state.deletionAt.get(member.id);
-  if (at === undefined) return;
-  if (now - at >= DELETION_GRACE_MS) throw new HttpError(403, 'This account has been deleted.');
-  state.deletionAt.delete(member.id);
+  if (!state.deletionAt.delete(member.id)) return;
   member.settings.security.delete_requested_at = null;
+}
+
+/** The deleted account behind a log-in name and its right password, if there is one. */
+export function deletedAccount(world: World, login: string, password: string): Member | null {
+  const gone = stateOf(world).gone.filter(
+    (m) => m.username === login || m.email.toLowerCase() === login,
+  );
+  return gone.find((m) => verifyPassword(password, m.passwordHash)) ?? null;
+}
+
+/**
+ * Deletes every account whose grace period has passed: its sessions and sockets end and it
+ * leaves the world (lists, friendships, posts, stories, rooms), so nothing shows it any more.
+ */
+export function sweepDeletedAccounts(ctx: ServerContext, now = Date.now()): void {
+  const state = stateOf(ctx.world);
+  for (const [id, at] of state.deletionAt) {
+    if (now - at < DELETION_GRACE_MS) continue;
+    state.deletionAt.delete(id);
+    const member = findMember(ctx.world, id);
+    if (member) removeMember(ctx, member);
+  }
+}
+
+function removeMember(ctx: ServerContext, member: Member): void {
+  const world = ctx.world;
+  const id = member.id;
+  stateOf(world).gone.push(member);
+  for (const session of ctx.sessions.list()) {
+    if (session.userId !== id || session.endedBy !== null) continue;
+    ctx.sessions.end(session, 'logout');
+    ctx.live.closeSession(session);
+  }
+  world.members = world.members.filter((m) => m !== member);
+  world.friendships = world.friendships.filter((f) => f.fromId !== id && f.toId !== id);
+  world.buzz = world.buzz.filter((b) => b.actorId !== id);
+  world.alerts = world.alerts.filter((a) => a.userId !== id);
+  for (const present of world.presence.values()) present.delete(id);
+  dropStoriesOf(world, id);
 }
 
 /** Moves a member's deletion request back in time (for tests of the grace period). */
@@ -168,23 +204,24 @@ function text(body: Record<string, unknown>, key: string): string {
 }
 
 export function registerAccountSecurityRoutes(router: Router, ctx: ServerContext): void {
+  // A connection is a use of the account too; the sweep ends one that outlived its grace.
+  ctx.live.onConnection(() => sweepDeletedAccounts(ctx));
+
   router.patch('/users/me/password', (req) => {
     const { member } = requireSession(ctx, req);
     const body = objectBody(req);
     const current = text(body, 'currentPassword');
     const next = text(body, 'newPassword');
     // Not a 401: the app would take that for an expired session.
-    if (!verifyPassword(current, member.passwordHash)) {
-      throw new HttpError(400, 'Current password is incorrect');
-    }
-    if (next.length < MIN_PASSWORD) {
-      throw new HttpError(400, `New password must be at least ${MIN_PASSWORD} characters`);
-    }
-    if (next.length > MAX_PASSWORD) throw new HttpError(400, 'New password is too long');
+    const right = checkGuarded(ctx.world, member.id, 'password', () =>
+      verifyPassword(current, member.passwordHash),
+    );
+    if (!right) throw new HttpError(400, 'Current password is incorrect');
+    checkNewPassword(next, member.username);
     if (next === current) {
       throw new HttpError(400, 'New password must differ from the current one');
     }
-    member.passwordHash = hashPassword(next);
+    member.passwordHash = hashPassword(ctx.world, next);
     return { ok: true };
   });
 

@@ -1,5 +1,6 @@
 // Comments on feed items, kept beside the world they belong to: a reset world starts without.
 import type { BuzzItem, World } from './world.ts';
+import { blockedEitherWay } from './social-state.ts';
 import { findMember, serverTime } from './world.ts';
 
 export interface BuzzComment {
@@ -40,8 +41,22 @@ export function addComment(world: World, item: BuzzItem, userId: number, content
   item.comments = commentsOf(world, item).length;
 }
 
-export function commentsJson(world: World, item: BuzzItem): Record<string, unknown>[] {
-  return commentsOf(world, item).map((c) => {
+/** The comments the viewer may see: none by a member blocked either way. */
+export function commentsSeenBy(world: World, item: BuzzItem, viewerId: number): BuzzComment[] {
+  return commentsOf(world, item).filter((c) => !blockedEitherWay(world, c.userId, viewerId));
+}
+
+/** The likes the viewer may count: none by a member blocked either way. */
+export function likesSeenBy(world: World, item: BuzzItem, viewerId: number): number {
+  return item.likedBy.filter((id) => !blockedEitherWay(world, id, viewerId)).length;
+}
+
+export function commentsJson(
+  world: World,
+  item: BuzzItem,
+  viewerId: number,
+): Record<string, unknown>[] {
+  return commentsSeenBy(world, item, viewerId).map((c) => {
     const author = findMember(world, c.userId);
     return {
       id: c.id,

@@ -13,6 +13,8 @@ export interface TestServerOptions {
   refreshTokenTtlSeconds?: number;
   /** Request log lines on stdout. */
   log?: boolean;
+  /** scrypt cost (log2 N) of stored passwords and PINs: low by default, standard for the demo. */
+  hashCost?: number;
   /** What control requests must carry in `controlHeader`; a fresh random one when not given. */
   controlSecret?: string;
 }

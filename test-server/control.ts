@@ -179,7 +179,7 @@ export function createControl(ctx: ServerContext): TestServerControl {
       ctx.ackQueue.length = 0;
       ctx.requests.length = 0;
       for (const cancel of [...ctx.pending]) cancel();
-      ctx.world = createWorld(ctx.options.world);
+      ctx.world = createWorld(ctx.options.world, ctx.options.hashCost);
     },
     sockets(userId) {
       return ctx.live.socketsOf(userId).length;

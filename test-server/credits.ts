@@ -98,7 +98,7 @@ export function sentToday(world: World, memberId: number, now: Date = new Date()
 }
 
 export function setTransferPin(world: World, memberId: number, pin: string): void {
-  ledgerOf(world).pins.set(memberId, hashPassword(pin));
+  ledgerOf(world).pins.set(memberId, hashPassword(world, pin));
 }
 
 export function checkTransferPin(world: World, memberId: number, pin: string): boolean {

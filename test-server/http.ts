@@ -9,6 +9,7 @@ import type { Router } from './router.ts';
 import { storeMediaFile } from './routes/store-media.ts';
 
 const MAX_BODY_BYTES = 20 * 1024 * 1024;
+const MAX_LOGGED_BODY_CHARS = 8 * 1024;
 
 /**
  * The header that carries the control secret. The control surface can rewrite any reply and
@@ -50,32 +51,63 @@ function setCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Max-Age', '600');
 }
 
+/**
+ * The body as text; past the limit the rest is read and dropped, so that the 413 reaches the
+ * client on a connection it can go on using.
+ */
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new HttpError(413, 'Request body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+      else chunks.length = 0;
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => {
+      if (size > MAX_BODY_BYTES) reject(new HttpError(413, 'Request body too large'));
+      else resolve(Buffer.concat(chunks).toString('utf8'));
+    });
     req.on('error', reject);
   });
 }
 
+/** Keys that name what every plain object inherits; a body must not use them. */
+function inheritedKey(key: string): boolean {
+  return key in Object.prototype;
+}
+
+class InheritedKeyError extends Error {}
+
+interface Parsed {
+  ok: boolean;
+  value: unknown;
+  /** Why the text was refused, for the 400. */
+  problem?: string;
+}
+
 /** `{ ok, value }` for JSON text, `{ ok: false, value: text }` for anything else; empty is null. */
-function parseJson(text: string): { ok: boolean; value: unknown } {
+function parseJson(text: string): Parsed {
   if (text === '') return { ok: true, value: null };
   try {
-    return { ok: true, value: JSON.parse(text) as unknown };
-  } catch {
-    return { ok: false, value: text };
+    const value = JSON.parse(text, (key, field: unknown) => {
+      if (inheritedKey(key)) throw new InheritedKeyError(key);
+      return field;
+    }) as unknown;
+    return { ok: true, value };
+  } catch (error) {
+    const problem =
+      error instanceof InheritedKeyError
+        ? `Key not allowed: ${error.message}`
+        : 'Invalid JSON body';
+    return { ok: false, value: text, problem };
   }
+}
+
+/** What the request log keeps of a body: small ones whole, large ones by size only. */
+function loggedBody(text: string, parsed: Parsed): unknown {
+  if (text.length <= MAX_LOGGED_BODY_CHARS) return parsed.value;
+  return { omitted: `${Buffer.byteLength(text)} bytes` };
 }
 
 function takeQueued(ctx: ServerContext, method: string, path: string): QueuedReply | null {
@@ -182,7 +214,7 @@ export function createRequestHandler(
 
       if (forControl) {
         try {
-          if (!parsed.ok) throw new HttpError(400, 'Invalid JSON body');
+          if (!parsed.ok) throw new HttpError(400, parsed.problem ?? 'Invalid JSON body');
           const path = url.pathname.slice('/__control'.length);
           sendJson(res, 200, await control(method, path, query, parsed.value));
         } catch (error) {
@@ -214,7 +246,13 @@ export function createRequestHandler(
       }
 
       const path = url.pathname.slice('/api'.length) || '/';
-      ctx.requests.push({ method, path, query, headers: { ...req.headers }, body: parsed.value });
+      ctx.requests.push({
+        method,
+        path,
+        query,
+        headers: { ...req.headers },
+        body: loggedBody(text, parsed),
+      });
 
       const queued = takeQueued(ctx, method, path);
       if (queued) {
@@ -225,7 +263,7 @@ export function createRequestHandler(
       try {
         const route = router.match(method, path);
         if (!route) throw new HttpError(404, 'Not found');
-        if (!parsed.ok) throw new HttpError(400, 'Invalid JSON body');
+        if (!parsed.ok) throw new HttpError(400, parsed.problem ?? 'Invalid JSON body');
         const result = await route.handler({
           method,
           path,

@@ -31,11 +31,13 @@ import { registerRoomRoutes } from './routes/rooms.ts';
 import { registerStoreRoutes } from './routes/store.ts';
 import { registerUploadRoutes } from './routes/uploads.ts';
 import { registerUserRoutes } from './routes/users.ts';
+import { TEST_HASH_COST } from './passwords.ts';
 import { SessionStore } from './sessions.ts';
 import { registerStoryRoutes } from './stories.ts';
 import { createWorld } from './world.ts';
 
 export { controlHeader } from './http.ts';
+export { STANDARD_HASH_COST } from './passwords.ts';
 export type { QueuedAck, QueuedReply, RecordedRequest, TestServerOptions } from './context.ts';
 export type { SessionInfo, TestServerControl } from './control.ts';
 export {
@@ -81,6 +83,7 @@ function resolveOptions(options: TestServerOptions): ResolvedOptions {
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 900,
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 30 * DAY_SECONDS,
     log: options.log ?? false,
+    hashCost: options.hashCost ?? TEST_HASH_COST,
     controlSecret: options.controlSecret || randomBytes(24).toString('hex'),
   };
 }
@@ -104,7 +107,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const live = new Live(httpServer, sessions, log);
   const ctx: ServerContext = {
     options: resolved,
-    world: createWorld(resolved.world),
+    world: createWorld(resolved.world, resolved.hashCost),
     sessions,
     live,
     requests: [],

@@ -1,4 +1,5 @@
 // The JSON shapes the server replies with, built from world records.
+import { commentsSeenBy, likesSeenBy } from './buzz-comments.ts';
 import { findMember, levelProgress } from './world.ts';
 import type {
   Alert,
@@ -27,7 +28,6 @@ export function userJson(member: Member, options: UserJsonOptions): Record<strin
     role: member.role,
     level: member.level,
     xp: member.xp,
-    zokCredit: member.zokCredit,
     status: member.status,
     statusMessage: member.statusMessage,
     gender: member.gender,
@@ -43,7 +43,9 @@ export function userJson(member: Member, options: UserJsonOptions): Record<strin
     progress: levelProgress(member),
     createdAt: member.createdAt,
   };
+  // A balance reaches its owner alone.
   if (options.self) {
+    json.zokCredit = member.zokCredit;
     json.email = member.email;
     json.dob = member.dob;
     json.age = ageOn(member.dob, new Date());
@@ -132,12 +134,12 @@ export function buzzJson(world: World, item: BuzzItem, viewerId: number): Record
     detail: item.detail,
     amount: item.amount,
     roomName: item.roomName,
-    likes: item.likedBy.length,
+    likes: likesSeenBy(world, item, viewerId),
     likedByMe: item.likedBy.includes(viewerId),
     createdAt: item.createdAt,
     imageUrl: item.imageUrl,
     audience: item.audience,
-    comments: item.comments,
+    comments: commentsSeenBy(world, item, viewerId).length,
     // Event items carry no text of their own; readers fall back to `detail`.
     ...(item.text ? { text: item.text } : {}),
     official: item.official,

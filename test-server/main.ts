@@ -1,6 +1,6 @@
 // `npm run test-server`: the test server with the demo world, logging requests.
 // Port: --port N (or --port=N), else ZELVO_TEST_SERVER_PORT, else 8787.
-import { demoLogin, startTestServer } from './index.ts';
+import { demoLogin, STANDARD_HASH_COST, startTestServer } from './index.ts';
 
 function portFromArgs(args: string[]): string | undefined {
   for (let i = 0; i < args.length; i++) {
@@ -19,7 +19,12 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-const server = await startTestServer({ port, world: 'demo', log: true }).catch((error: unknown) => {
+const server = await startTestServer({
+  port,
+  world: 'demo',
+  log: true,
+  hashCost: STANDARD_HASH_COST,
+}).catch((error: unknown) => {
   const code = (error as { code?: string }).code;
   console.error(code === 'EADDRINUSE' ? `test-server: port ${port} is in use` : error);
   process.exit(1);

@@ -191,7 +191,7 @@ export function leaderboardsJson(
   period: string,
   now = Date.now(),
 ): Record<string, unknown> {
-  const windowMs = PERIOD_MS[period];
+  const windowMs = Object.hasOwn(PERIOD_MS, period) ? PERIOD_MS[period] : undefined;
   if (windowMs === undefined) throw new HttpError(400, 'period must be daily, weekly or monthly');
   const world = ctx.world;
   const from = since(windowMs, now);

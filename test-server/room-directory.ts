@@ -4,6 +4,7 @@ import { canEnter, liveCount, presentIds } from './chat.ts';
 import type { ServerContext } from './context.ts';
 import { isOnline } from './context.ts';
 import { roomJson } from './json.ts';
+import { roomsShownOf } from './social-state.ts';
 import { HttpError } from './router.ts';
 import { addRoom, findMember, friendIdsOf } from './world.ts';
 import type { Member, Room, World } from './world.ts';
@@ -134,8 +135,9 @@ export function discoveryJson(ctx: ServerContext, member: Member): Json {
   const friendsHere = friendIdsOf(world, member.id).flatMap((friendId) => {
     const friend = findMember(world, friendId);
     if (!friend) return [];
+    const shown = new Set(roomsShownOf(ctx, friend).map((room) => room.id));
     return rooms
-      .filter((room) => world.presence.get(room.id)?.has(friendId))
+      .filter((room) => shown.has(room.id))
       .map((room) => ({
         friend: {
           id: friend.id,

@@ -93,10 +93,18 @@ export function dropFriendship(world: World, a: number, b: number): boolean {
  * hiding joined rooms. The room entered last wins when there are several.
  */
 export function whereabouts(ctx: ServerContext, member: Member): Room | null {
-  if (!isOnline(ctx, member) || !member.settings.privacy.show_joined_chatrooms) return null;
-  const rooms = joinedRooms(ctx.world, member);
+  const rooms = roomsShownOf(ctx, member);
   const last = lastEnteredRoomId(ctx.world, member.id);
   return rooms.find((room) => room.id === last) ?? rooms.at(-1) ?? null;
+}
+
+/**
+ * The public rooms others may see the member in: none while the member is offline or
+ * invisible, or hides joined rooms. Profiles, friends' presence and discovery all use it.
+ */
+export function roomsShownOf(ctx: ServerContext, member: Member): Room[] {
+  if (!isOnline(ctx, member) || !member.settings.privacy.show_joined_chatrooms) return [];
+  return joinedRooms(ctx.world, member);
 }
 
 /** The public rooms the member is present in, in room order. */

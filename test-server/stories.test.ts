@@ -23,14 +23,15 @@ const groups = async (token: string) =>
   (await api(token, 'GET', '/stories')).json.groups as Array<Json & { stories: Json[] }>;
 
 describe('stories', () => {
-  it('groups friends’ stories by member, the own group first, with unseen counts', async () => {
+  it('groups friends’ stories by member, the own group first and seen, with unseen counts', async () => {
     await api(demo, 'POST', '/stories', { text: 'Mine', imageUrl: '' });
     const list = await groups(demo);
     expect(list.map((g) => [g.username, g.mine, g.unseen, g.stories.length])).toEqual([
-      ['demo', true, 1, 1],
+      ['demo', true, 0, 1],
       ['lena_voss', false, 2, 2],
       ['arjun_k', false, 1, 1],
     ]);
+    expect(list[0]!.stories[0]).toMatchObject({ viewed: true });
     expect(list[2]!.stories[0]).toMatchObject({ lat: 52.4, lng: 13.1, place: 'Harbour' });
     // Tomás is no friend of demo's: he sees none of demo's stories.
     expect((await groups(tomas)).map((g) => g.username)).not.toContain('demo');

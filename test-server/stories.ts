@@ -5,6 +5,7 @@ import { HttpError, idParam, objectBody } from './router.ts';
 import type { Router } from './router.ts';
 import { requireSession } from './routes/auth.ts';
 import type { Member, World } from './world.ts';
+import { blockedEitherWay } from './social-state.ts';
 import { findMember, friendIdsOf } from './world.ts';
 
 export interface Story {
@@ -55,7 +56,7 @@ function seedDemoStories(world: World, state: { stories: Story[]; lastId: number
       ...fields,
     });
   };
-  add('lena_voss', 90, { text: 'Coffee first, chat later ☕', lat: 52.5208, lng: 13.4094 });
+  add('lena_voss', 90, { text: 'Coffee first, chat later ☕', lat: 52.52, lng: 13.41 });
   add('lena_voss', 40, { text: 'Rooftop sunset tonight!', place: 'Rooftop' });
   add('arjun_k', 120, {
     text: 'Net practice done 🏏',
@@ -72,9 +73,22 @@ export function addStory(
   now = Date.now(),
 ): Story {
   const state = stateOf(world);
-  const story = { ...fields, id: ++state.lastId, viewers: new Set<number>(), createdAt: now };
+  const story = {
+    ...fields,
+    lat: fields.lat === null ? null : coarse(fields.lat),
+    lng: fields.lng === null ? null : coarse(fields.lng),
+    id: ++state.lastId,
+    viewers: new Set<number>(),
+    createdAt: now,
+  };
   state.stories.push(story);
   return story;
+}
+
+/** Removes every story of the member (an account that was deleted). */
+export function dropStoriesOf(world: World, memberId: number): void {
+  const state = stateOf(world);
+  state.stories = state.stories.filter((s) => s.userId !== memberId);
 }
 
 function liveStories(world: World, now: number): Story[] {
@@ -84,7 +98,21 @@ function liveStories(world: World, now: number): Story[] {
 }
 
 function canSee(world: World, viewer: Member, story: Story): boolean {
-  return story.userId === viewer.id || friendIdsOf(world, viewer.id).includes(story.userId);
+  if (story.userId === viewer.id) return true;
+  return (
+    friendIdsOf(world, viewer.id).includes(story.userId) &&
+    !blockedEitherWay(world, viewer.id, story.userId)
+  );
+}
+
+/** A member's own stories count as seen by them. */
+function seenBy(story: Story, viewer: Member): boolean {
+  return story.userId === viewer.id || story.viewers.has(viewer.id);
+}
+
+/** Two decimals, about a kilometre: friends learn the area, not the doorstep. */
+function coarse(degrees: number): number {
+  return Math.round(degrees * 100) / 100;
 }
 
 function storyJson(story: Story, viewer: Member): Record<string, unknown> {
@@ -94,7 +122,7 @@ function storyJson(story: Story, viewer: Member): Record<string, unknown> {
     imageUrl: story.imageUrl,
     ...(story.lat !== null && story.lng !== null ? { lat: story.lat, lng: story.lng } : {}),
     place: story.place,
-    viewed: story.viewers.has(viewer.id),
+    viewed: seenBy(story, viewer),
     ...(story.userId === viewer.id ? { views: story.viewers.size } : {}),
     createdAt: new Date(story.createdAt).toISOString(),
   };
@@ -140,7 +168,7 @@ export function registerStoryRoutes(router: Router, ctx: ServerContext, clock = 
         mine: id === member.id,
         username: author?.username ?? '',
         avatar: { ...author?.avatar },
-        unseen: stories.filter((s) => !s.viewers.has(member.id)).length,
+        unseen: stories.filter((s) => !seenBy(s, member)).length,
         stories: stories.map((s) => storyJson(s, member)),
       };
     });
@@ -177,7 +205,11 @@ export function registerStoryRoutes(router: Router, ctx: ServerContext, clock = 
   router.post('/stories/:id/view', (req) => {
     const { member } = requireSession(ctx, req);
     const story = find(member, idParam(req));
-    if (story.userId !== member.id) story.viewers.add(member.id);
+    // The count is the author's to know.
+    if (story.userId !== member.id) {
+      story.viewers.add(member.id);
+      return { ok: true };
+    }
     return { ok: true, views: story.viewers.size };
   });
 

@@ -1,7 +1,7 @@
 // The in-memory world of the test server: its records, the rules that add to it, and an empty
 // or demo world to start from (the demo content is seeded in demo-seed.ts).
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { seedDemoWorld } from './demo-seed.ts';
+import { hashSecret, TEST_HASH_COST, verifySecret } from './passwords.ts';
 
 export type WorldKind = 'demo' | 'empty';
 
@@ -10,7 +10,7 @@ export interface Member {
   username: string;
   displayName: string;
   email: string;
-  /** "sha256$<salt>$<hex digest>"; clear passwords are never kept. */
+  /** A salted scrypt hash (passwords.ts); clear passwords are never kept. */
   passwordHash: string;
   bio: string;
   avatar: Record<string, unknown>;
@@ -192,6 +192,8 @@ export type RoleStyles = Record<string, { color?: string; badge?: string }>;
 
 export interface World {
   kind: WorldKind;
+  /** scrypt cost (log2 N) of the secrets hashed in this world. */
+  hashCost: number;
   members: Member[];
   rooms: Room[];
   messages: Message[];
@@ -232,21 +234,12 @@ export function serverTime(date: Date = new Date()): string {
   return date.toISOString().slice(0, 19).replace('T', ' ');
 }
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(8).toString('hex');
-  return `sha256$${salt}$${digest(salt, password)}`;
+export function hashPassword(world: World, password: string): string {
+  return hashSecret(password, world.hashCost);
 }
 
 export function verifyPassword(password: string, stored: string): boolean {
-  const [scheme, salt, hex] = stored.split('$');
-  if (scheme !== 'sha256' || salt === undefined || hex === undefined) return false;
-  const expected = Buffer.from(hex, 'hex');
-  const actual = Buffer.from(digest(salt, password), 'hex');
-  return expected.length === actual.length && timingSafeEqual(expected, actual);
-}
-
-function digest(salt: string, password: string): string {
-  return createHash('sha256').update(`${salt}:${password}`).digest('hex');
+  return verifySecret(password, stored);
 }
 
 /** Sort order of timestamped records: the latest first, the higher id first on a tie. */
@@ -316,7 +309,7 @@ export function addMember(world: World, input: NewMember): Member {
     ...fields,
     id,
     username: input.username.toLowerCase(),
-    passwordHash: hashPassword(password),
+    passwordHash: hashPassword(world, password),
     settings: defaultSettings(fields.role ?? defaults.role),
   };
   world.members.push(member);
@@ -486,9 +479,10 @@ function initials(name: string): string {
   return text.toUpperCase();
 }
 
-export function createWorld(kind: WorldKind): World {
+export function createWorld(kind: WorldKind, hashCost = TEST_HASH_COST): World {
   const world: World = {
     kind,
+    hashCost,
     members: [],
     rooms: [],
     messages: [],

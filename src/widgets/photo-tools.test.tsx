@@ -199,9 +199,11 @@ describe('pickAndUploadPhoto', () => {
       vi.mocked(encodeOnWorker).mockClear();
       const result = start();
       await userEvent.click(await screen.findByRole('button', { name: 'Gallery' }));
-      expect(await result).toMatch(/^\/uploads\/images\/1-\d+\.jpg$/);
+      const url = await result;
+      expect(url).toMatch(/^\/uploads\/images\/1-\d+\.jpg$/);
       expect(vi.mocked(encodeOnWorker).mock.calls.map((c) => c.slice(1))).toEqual([[w, h, 80]]);
-      expect(await sentData()).toMatch(/^data:image\/jpeg;base64,\/9j\//);
+      // The request log keeps large bodies by size only: the stored picture shows what was sent.
+      expect([...(await served(url!)).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     },
   );
 

@@ -4,6 +4,7 @@ import { randomInt } from 'node:crypto';
 import type { ServerContext } from '../context.ts';
 import { ApiReply, HttpError, objectBody } from '../router.ts';
 import type { Router } from '../router.ts';
+import { checkNewPassword } from '../passwords.ts';
 import { addMember, hashPassword } from '../world.ts';
 import type { Member, World } from '../world.ts';
 
@@ -125,15 +126,6 @@ function usernameStatus(world: World, name: string): 'free' | 'taken' | 'reserve
   return world.members.some((m) => m.username === name) ? 'taken' : 'free';
 }
 
-function checkPassword(password: string, username?: string): void {
-  if (password.length < 8 || !/[A-Za-z]/.test(password) || !/\d/.test(password)) {
-    throw new HttpError(400, 'Password needs 8+ characters with a letter and a number');
-  }
-  if (username && password.toLowerCase().includes(username)) {
-    throw new HttpError(400, 'Password must not contain your username');
-  }
-}
-
 /** Whole years from the birthday to today, or null for a date that does not exist. */
 function ageOf(dob: string, today: Date): number | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dob);
@@ -162,7 +154,7 @@ function signupFields(ctx: ServerContext, body: Record<string, unknown>): Signup
     throw new HttpError(409, 'An account with this email already exists');
   }
   const password = text(body, 'password');
-  checkPassword(password, username);
+  checkNewPassword(password, username);
   const dob = text(body, 'dob');
   const age = ageOf(dob, new Date());
   if (age === null) throw new HttpError(400, 'Enter your date of birth');
@@ -323,10 +315,10 @@ export function registerSignupRoutes(
     const email = text(body, 'email').trim().toLowerCase();
     checkCode(state.resets.get(email), text(body, 'code').trim(), () => state.resets.delete(email));
     const password = text(body, 'password');
-    checkPassword(password);
     const member = ctx.world.members.find((m) => m.email.toLowerCase() === email);
     if (!member) throw new HttpError(400, 'This code has expired. Ask for a new one.');
-    member.passwordHash = hashPassword(password);
+    checkNewPassword(password, member.username);
+    member.passwordHash = hashPassword(ctx.world, password);
     state.resets.delete(email);
     return { ok: true };
   });

@@ -9,7 +9,7 @@ import type { Session } from '../sessions.ts';
 import { findMember, verifyPassword } from '../world.ts';
 import type { Member } from '../world.ts';
 import { registerSignupRoutes } from './auth-signup.ts';
-import { deletionOnLogin } from '../account-security.ts';
+import { deletedAccount, deletionOnLogin, sweepDeletedAccounts } from '../account-security.ts';
 
 export const SESSION_REPLACED_MESSAGE = 'Your account was logged in from another device.';
 
@@ -24,6 +24,7 @@ export function requireSession(
   ctx: ServerContext,
   req: ApiRequest,
 ): { session: Session; member: Member } {
+  sweepDeletedAccounts(ctx);
   const check = ctx.sessions.checkAccess(bearer(req));
   if (!check.ok) {
     if (check.problem === 'replaced') {
@@ -64,11 +65,15 @@ export function registerAuthRoutes(router: Router, ctx: ServerContext): void {
     if (typeof login !== 'string' || typeof password !== 'string' || !login || !password) {
       throw new HttpError(400, 'Enter your username and password');
     }
+    sweepDeletedAccounts(ctx);
     const wanted = login.toLowerCase();
     const member = ctx.world.members.find(
       (m) => m.username === wanted || m.email.toLowerCase() === wanted,
     );
     if (!member || !verifyPassword(password, member.passwordHash)) {
+      if (!member && deletedAccount(ctx.world, wanted, password)) {
+        throw new HttpError(403, 'This account has been deleted.');
+      }
       throw new HttpError(401, 'Invalid username or password');
     }
     if (ctx.live.banned.has(member.id)) throw new HttpError(403, 'This account is banned.');
@@ -87,6 +92,7 @@ export function registerAuthRoutes(router: Router, ctx: ServerContext): void {
 
   router.post('/auth/refresh', (req) => {
     const { refreshToken } = objectBody(req);
+    sweepDeletedAccounts(ctx);
     const result =
       typeof refreshToken === 'string'
         ? ctx.sessions.refreshSession(refreshToken)

@@ -1,12 +1,13 @@
 // Feed family: the buzz list, filtered by who posted and who may see it; posting, likes,
 // deleting and comments, each told live to the members who see the item.
-import { addComment, commentsJson } from '../buzz-comments.ts';
+import { addComment, commentsJson, commentsSeenBy, likesSeenBy } from '../buzz-comments.ts';
 import type { ServerContext } from '../context.ts';
 import { buzzJson } from '../json.ts';
 import { HttpError, idParam, objectBody } from '../router.ts';
 import type { Router } from '../router.ts';
 import { addBuzzItem, friendIdsOf, newestFirst } from '../world.ts';
 import type { BuzzItem, Member } from '../world.ts';
+import { blockedEitherWay } from '../social-state.ts';
 import { requireSession } from './auth.ts';
 
 const MAX_LIMIT = 100;
@@ -54,14 +55,17 @@ function imageField(body: Record<string, unknown>): string {
 }
 
 export function registerBuzzRoutes(router: Router, ctx: ServerContext): void {
-  const canSee = (viewer: Member, item: BuzzItem) =>
+  const inAudience = (viewer: Member, item: BuzzItem) =>
     item.audience === 'public' ||
     item.actorId === viewer.id ||
     friendIdsOf(ctx.world, viewer.id).includes(item.actorId);
+  const canSee = (viewer: Member, item: BuzzItem) =>
+    inAudience(viewer, item) && !blockedEitherWay(ctx.world, viewer.id, item.actorId);
 
   const itemFor = (viewer: Member, id: number): BuzzItem => {
     const item = ctx.world.buzz.find((b) => b.id === id);
-    if (!item || !canSee(viewer, item)) throw new HttpError(404, 'Post not found');
+    if (!item || !inAudience(viewer, item)) throw new HttpError(404, 'Post not found');
+    if (!canSee(viewer, item)) throw new HttpError(403, 'You cannot reach this member');
     return item;
   };
 
@@ -126,8 +130,11 @@ export function registerBuzzRoutes(router: Router, ctx: ServerContext): void {
     const at = item.likedBy.indexOf(member.id);
     if (at >= 0) item.likedBy.splice(at, 1);
     else item.likedBy.push(member.id);
-    tell(item, 'buzz:like', () => ({ id: item.id, likes: item.likedBy.length }));
-    return { likes: item.likedBy.length, likedByMe: at < 0 };
+    tell(item, 'buzz:like', (viewer) => ({
+      id: item.id,
+      likes: likesSeenBy(ctx.world, item, viewer.id),
+    }));
+    return { likes: likesSeenBy(ctx.world, item, member.id), likedByMe: at < 0 };
   });
 
   router.delete('/buzz/:id', (req) => {
@@ -144,7 +151,7 @@ export function registerBuzzRoutes(router: Router, ctx: ServerContext): void {
   router.get('/buzz/:id/comments', (req) => {
     const { member } = requireSession(ctx, req);
     const item = itemFor(member, idParam(req));
-    return { comments: commentsJson(ctx.world, item) };
+    return { comments: commentsJson(ctx.world, item, member.id) };
   });
 
   router.post('/buzz/:id/comments', (req) => {
@@ -153,7 +160,10 @@ export function registerBuzzRoutes(router: Router, ctx: ServerContext): void {
     const text = textField(objectBody(req), 'text', MAX_COMMENT_CHARS);
     if (text === '') throw new HttpError(400, 'Comment is empty');
     addComment(ctx.world, item, member.id, text);
-    tell(item, 'buzz:comment', () => ({ id: item.id, comments: item.comments }));
-    return { comments: commentsJson(ctx.world, item) };
+    tell(item, 'buzz:comment', (viewer) => ({
+      id: item.id,
+      comments: commentsSeenBy(ctx.world, item, viewer.id).length,
+    }));
+    return { comments: commentsJson(ctx.world, item, member.id) };
   });
 }

@@ -18,7 +18,7 @@ type SwitchGroup = 'notifications' | 'privacy';
 /** Every change of the body, checked whole before any is applied. */
 function switchChanges(body: Record<string, unknown>): [SwitchGroup, string, boolean][] {
   return Object.entries(body).flatMap(([group, value]) => {
-    const known = SWITCH_GROUPS[group];
+    const known = Object.hasOwn(SWITCH_GROUPS, group) ? SWITCH_GROUPS[group] : undefined;
     if (!known) throw new HttpError(400, `Unknown setting: ${group}`);
     if (value === null || typeof value !== 'object' || Array.isArray(value)) {
       throw new HttpError(400, `${group} must be an object`);

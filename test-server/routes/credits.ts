@@ -1,5 +1,6 @@
 // Credits family: the member's history, paged by `before` (an entry id), with month totals;
 // transfers between members and the transfer PIN ("MPIN") that guards them.
+import { checkGuarded } from '../attempt-lock.ts';
 import type { ServerContext } from '../context.ts';
 import {
   checkTransferPin,
@@ -73,7 +74,10 @@ export function registerCreditRoutes(router: Router, ctx: ServerContext): void {
       throw new HttpError(400, 'MPIN must be 4 to 6 digits');
     }
     // Not 401: that would read as an expired session to the app.
-    if (!verifyPassword(currentPassword, member.passwordHash)) {
+    const right = checkGuarded(ctx.world, member.id, 'password', () =>
+      verifyPassword(currentPassword, member.passwordHash),
+    );
+    if (!right) {
       throw new HttpError(403, 'Incorrect account password');
     }
     setTransferPin(ctx.world, member.id, pin);
@@ -93,7 +97,10 @@ export function registerCreditRoutes(router: Router, ctx: ServerContext): void {
     if (typeof pin !== 'string' || pin === '') throw new HttpError(400, 'Enter your MPIN');
     const world = ctx.world;
     if (!member.hasTransferPin) throw new HttpError(403, 'Set your MPIN first');
-    if (!checkTransferPin(world, member.id, pin)) throw new HttpError(403, 'Incorrect MPIN');
+    const right = checkGuarded(world, member.id, 'MPIN', () =>
+      checkTransferPin(world, member.id, pin),
+    );
+    if (!right) throw new HttpError(403, 'Incorrect MPIN');
     if (member.zokCredit < amount) {
       throw new HttpError(
         400,

@@ -7,6 +7,7 @@ import { HttpError, objectBody } from '../router.ts';
 import type { Router } from '../router.ts';
 import { findMember } from '../world.ts';
 import type { Member } from '../world.ts';
+import { blockedEitherWay } from '../social-state.ts';
 import { requireSession } from './auth.ts';
 import { gifts } from './catalog.ts';
 
@@ -36,7 +37,9 @@ export function registerGiftRoutes(router: Router, ctx: ServerContext): void {
     if (body.toAll === true) {
       recipients = [...present].flatMap((id) => {
         const m = findMember(world, id);
-        return m && m.id !== member.id && !m.isBot ? [m] : [];
+        const skip =
+          !m || m.id === member.id || m.isBot || blockedEitherWay(world, m.id, member.id);
+        return skip ? [] : [m];
       });
       if (recipients.length === 0) throw new HttpError(400, 'Nobody else is in the room');
     } else {
@@ -48,6 +51,10 @@ export function registerGiftRoutes(router: Router, ctx: ServerContext): void {
       const recipient = findMember(world, body.recipientId);
       if (!recipient || !present.has(recipient.id)) {
         throw new HttpError(400, 'That member is not in the room');
+      }
+      if (recipient.isBot) throw new HttpError(400, 'Gifts cannot be sent to bots');
+      if (blockedEitherWay(world, member.id, recipient.id)) {
+        throw new HttpError(403, 'You cannot send a gift to this member');
       }
       recipients = [recipient];
     }

@@ -15,7 +15,11 @@ export function registerMessageRoutes(router: Router, ctx: ServerContext): void 
     const world = ctx.world;
     const message = world.messages.find((m) => m.id === id && m.roomId === roomId);
     const room = world.rooms.find((r) => r.id === roomId);
-    if (!message || !room || message.isDeleted) throw new HttpError(404, 'Message not found');
+    // Someone else's direct chat answers as if the line did not exist, so it reveals none.
+    const outsider = room?.isDm === true && !room.memberIds.includes(member.id);
+    if (!message || !room || message.isDeleted || outsider) {
+      throw new HttpError(404, 'Message not found');
+    }
     if (message.userId !== member.id && !mayModerate(room, member)) {
       throw new HttpError(403, 'You cannot delete this message');
     }

@@ -13,6 +13,7 @@ import {
   hasBlocked,
   joinedRooms,
   relationOf,
+  roomsShownOf,
   unblock,
   whereabouts,
 } from '../social-state.ts';
@@ -47,10 +48,8 @@ function profileJson(ctx: ServerContext, viewer: Member, member: Member): Record
   const request = world.friendships.find(
     (f) => f.status === 'pending' && f.fromId === member.id && f.toId === viewer.id,
   );
-  const showRooms = self || member.settings.privacy.show_joined_chatrooms;
   const user = userJson(member, { online: isOnline(ctx, member) });
-  // Another member's balance is theirs alone.
-  if (!self) delete user.zokCredit;
+  if (self) user.zokCredit = member.zokCredit;
   const age = ageOn(member.dob, new Date());
   if (age !== null) user.age = age;
 
@@ -59,10 +58,14 @@ function profileJson(ctx: ServerContext, viewer: Member, member: Member): Record
     relation: relationOf(world, viewer.id, member.id),
     ...(request ? { incomingRequestId: request.id } : {}),
     isBlocked: hasBlocked(world, viewer.id, member.id),
-    joinedRooms:
-      showRooms && isOnline(ctx, member)
-        ? joinedRooms(world, member).map((r) => ({ id: r.id, name: r.name, icon: r.icon }))
-        : [],
+    joinedRooms: (self && isOnline(ctx, member)
+      ? joinedRooms(world, member)
+      : roomsShownOf(ctx, member)
+    ).map((r) => ({
+      id: r.id,
+      name: r.name,
+      icon: r.icon,
+    })),
     stats: {
       friends: friendIds.length,
       mutualCount: mutual.length,
@@ -86,7 +89,11 @@ export function registerProfileRoutes(router: Router, ctx: ServerContext): void 
     const { member } = requireSession(ctx, req);
     const other = findMember(ctx.world, idParam(req));
     if (!other) throw new HttpError(404, 'Member not found');
-    recordVisit(ctx, member, other);
+    // The blocker may still open the profile (to unblock); the blocked member may not.
+    if (hasBlocked(ctx.world, other.id, member.id)) {
+      throw new HttpError(403, 'This profile is not available');
+    }
+    if (!hasBlocked(ctx.world, member.id, other.id)) recordVisit(ctx, member, other);
     return profileJson(ctx, member, other);
   });
 

@@ -85,10 +85,15 @@ export function dobIso(date: Date): string {
   return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
+/** A wait in minutes and seconds: 75 is "1:15". */
+export function clockText(seconds: number): string {
+  return `${Math.floor(seconds / 60)}:${two(seconds % 60)}`;
+}
+
 /** "Resend code" once the wait is over, else "Resend in 1:00". */
 export function resendLabel(secondsLeft: number): string {
   if (secondsLeft <= 0) return 'Resend code';
-  return `Resend in ${Math.floor(secondsLeft / 60)}:${two(secondsLeft % 60)}`;
+  return `Resend in ${clockText(secondsLeft)}`;
 }
 
 /**

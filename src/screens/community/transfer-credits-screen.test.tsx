@@ -109,6 +109,41 @@ describe('TransferCreditsScreen', () => {
     expect(field('🔒 4–6 Digit MPIN').value).toBe('1111');
     expect(screen.getByRole('button', { name: 'Transfer Credits' })).toBeEnabled();
   });
+
+  it('shows the MPIN lock with the time left, counting down to its end', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const message = 'Too many wrong MPIN attempts. Try again in 2 minutes.';
+      post.mockRejectedValue(new ApiException(message, 429, 'TOO_MANY_ATTEMPTS', 61));
+      open('arjun_k');
+      type('Amount (No Limit)', '500');
+      type('🔒 4–6 Digit MPIN', '1111');
+      fireEvent.click(screen.getByRole('button', { name: 'Transfer Credits' }));
+      await waitFor(() => expect(status()).toHaveTextContent(`${message} Time left: 1:01`));
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      expect(status()).toHaveTextContent(`${message} Time left: 0:59`);
+      await act(() => vi.advanceTimersByTimeAsync(60_000));
+      expect(status().textContent).toBe(message);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps the amount and sends the member to the wallet when no answer came', async () => {
+    post.mockRejectedValue(new ApiException('Network error. Check your internet connection.'));
+    open('arjun_k');
+    type('Amount (No Limit)', '500');
+    type('🔒 4–6 Digit MPIN', '4821');
+    fireEvent.click(screen.getByRole('button', { name: 'Transfer Credits' }));
+    await waitFor(() =>
+      expect(status()).toHaveTextContent(
+        'The transfer could not be confirmed. Check your wallet before sending again.',
+      ),
+    );
+    expect(appState.refreshMe).toHaveBeenCalled();
+    expect(field('Amount (No Limit)').value).toBe('500');
+    expect(screen.getByRole('button', { name: 'Transfer Credits' })).toBeEnabled();
+  });
 });
 
 describe('setting the MPIN', () => {
@@ -148,6 +183,27 @@ describe('setting the MPIN', () => {
     });
     expect(screen.queryByLabelText('Account Password')).toBeNull();
     expect(field('🔒 4–6 Digit MPIN')).toBeEnabled();
+  });
+
+  it.each([
+    ['Account Password', 'current-password', null],
+    ['Choose 4–6 Digit MPIN', 'one-time-code', 'numeric'],
+  ])('marks %s for password managers as %s', (label, autocomplete, inputMode) => {
+    open();
+    expect(field(label)).toHaveAttribute('autocomplete', autocomplete);
+    expect(field(label).getAttribute('inputmode')).toBe(inputMode);
+    expect(field('🔒 4–6 Digit MPIN')).toHaveAttribute('autocomplete', 'one-time-code');
+    expect(field('🔒 4–6 Digit MPIN')).toHaveAttribute('inputmode', 'numeric');
+  });
+
+  it('shows a locked account password with the time left', async () => {
+    const message = 'Too many wrong password attempts. Try again in 15 minutes.';
+    post.mockRejectedValue(new ApiException(message, 429, 'TOO_MANY_ATTEMPTS', 900));
+    open();
+    type('Account Password', 'wrong');
+    type('Choose 4–6 Digit MPIN', '4821');
+    fireEvent.click(screen.getByRole('button', { name: 'Save MPIN' }));
+    await waitFor(() => expect(status()).toHaveTextContent(`${message} Time left: 15:00`));
   });
 
   it('shows a refusal in the card and keeps what was typed', async () => {

@@ -1,12 +1,14 @@
-import { useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { AppState } from '../../core/app-state/index.ts';
+import { ApiException } from '../../core/api-service.ts';
 import { ZelAccent, argb, useZelPalette } from '../../core/theme.ts';
 import { useListenable } from '../../ui/use-listenable.ts';
 import { useShown } from '../../ui/use-shown.ts';
+import { clockText } from '../auth/rules.ts';
 import { CommunityPage, ZelCurvedHeader } from './curved-header.tsx';
 
 /**
@@ -31,6 +33,47 @@ function withoutAt(text: string): string {
 
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** The money may have moved though no answer came: the member checks before paying again. */
+export const unconfirmedText =
+  'The transfer could not be confirmed. Check your wallet before sending again.';
+
+/** A refusal that reached the server is an answer; a lost or timed-out request is not. */
+function answered(error: unknown): boolean {
+  return !(error instanceof ApiException) || error.statusCode !== 0;
+}
+
+/** Seconds a server lock (429 with `retryAfter`) holds; 0 for any other failure. */
+function lockSeconds(error: unknown): number {
+  return error instanceof ApiException && error.statusCode === 429 ? error.retryAfter : 0;
+}
+
+/** Whole seconds left until a lock ends, ticking down; `start(0)` stops it. */
+function useLockCountdown(): [number, (seconds: number) => void] {
+  const [until, setUntil] = useState<number | null>(null);
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (until === null) return;
+    const timer = setInterval(() => {
+      const at = Date.now();
+      setNow(at);
+      if (at >= until) setUntil(null);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [until]);
+  const start = useCallback((seconds: number) => {
+    const at = Date.now();
+    setNow(at);
+    setUntil(seconds > 0 ? at + seconds * 1000 : null);
+  }, []);
+  const left = until === null ? 0 : Math.max(0, Math.ceil((until - now) / 1000));
+  return [left, start];
+}
+
+/** The status text, with the time left while a lock holds. */
+function withTimeLeft(text: string, secondsLeft: number): string {
+  return secondsLeft > 0 ? `${text} Time left: ${clockText(secondsLeft)}` : text;
 }
 
 const green = argb(0xff15803d);
@@ -87,6 +130,8 @@ export function TransferCreditsScreen({
   const [pinMessage, setPinMessage] = useState<{ text: string; ok: boolean } | null>(null);
 
   const shown = useShown();
+  const [transferLockLeft, startTransferLock] = useLockCountdown();
+  const [pinLockLeft, startPinLock] = useLockCountdown();
 
   const savePin = async () => {
     const chosen = newPin.trim();
@@ -96,6 +141,7 @@ export function TransferCreditsScreen({
     }
     setSavingPin(true);
     setPinMessage(null);
+    startPinLock(0);
     try {
       await appState.api.post('/credits/pin', { currentPassword: password, pin: chosen });
       await appState.refreshMe();
@@ -105,7 +151,10 @@ export function TransferCreditsScreen({
         setNewPin('');
       }
     } catch (error) {
-      if (shown.current) setPinMessage({ text: failureText(error), ok: false });
+      if (shown.current) {
+        setPinMessage({ text: failureText(error), ok: false });
+        startPinLock(lockSeconds(error));
+      }
     } finally {
       if (shown.current) setSavingPin(false);
     }
@@ -121,6 +170,7 @@ export function TransferCreditsScreen({
     if (!isMpin(code)) return refuse('Enter your 4–6 digit MPIN.');
     setSending(true);
     setTransferMessage(null);
+    startTransferLock(0);
     try {
       await appState.api.post('/credits/transfer', { username: to, amount: value, pin: code });
       await appState.refreshMe();
@@ -130,13 +180,26 @@ export function TransferCreditsScreen({
         setPin('');
       }
     } catch (error) {
-      if (shown.current) refuse(failureText(error));
+      if (!answered(error)) {
+        // The balance tells whether it went through; the wallet reloads when this page closes.
+        await appState.refreshMe().catch(() => undefined);
+        if (shown.current) refuse(unconfirmedText);
+      } else if (shown.current) {
+        refuse(failureText(error));
+        startTransferLock(lockSeconds(error));
+      }
     } finally {
       if (shown.current) setSending(false);
     }
   };
 
-  const secret = { type: 'password', inputMode: 'numeric' as const, maxLength: 6 };
+  // A one-time code to password managers, so that none saves it as the account password.
+  const secret = {
+    type: 'password',
+    inputMode: 'numeric' as const,
+    maxLength: 6,
+    autoComplete: 'one-time-code',
+  };
   const actionButton = {
     bgcolor: accent.color,
     color: '#FFFFFF',
@@ -217,14 +280,13 @@ export function TransferCreditsScreen({
               value={newPin}
               onChange={(e) => setNewPin(e.target.value)}
               slotProps={{ htmlInput: secret }}
-              autoComplete="new-password"
             />
             {pinMessage && (
               <Typography
                 role="status"
                 sx={{ fontSize: 13, fontWeight: 700, color: pinMessage.ok ? green : red }}
               >
-                {pinMessage.text}
+                {withTimeLeft(pinMessage.text, pinLockLeft)}
               </Typography>
             )}
             <Button
@@ -264,7 +326,6 @@ export function TransferCreditsScreen({
             disabled={!hasPin}
             onChange={(e) => setPin(e.target.value)}
             slotProps={{ htmlInput: secret }}
-            autoComplete="off"
           />
           {transferMessage && (
             <Box
@@ -279,7 +340,7 @@ export function TransferCreditsScreen({
                 bgcolor: transferMessage.ok ? argb(0x1a22c55e) : argb(0x1aef4444),
               }}
             >
-              {transferMessage.text}
+              {withTimeLeft(transferMessage.text, transferLockLeft)}
             </Box>
           )}
           <Button
