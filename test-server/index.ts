@@ -34,6 +34,7 @@ import { registerUserRoutes } from './routes/users.ts';
 import { SessionStore } from './sessions.ts';
 import { registerStoryRoutes } from './stories.ts';
 import { createWorld } from './world.ts';
+import { runWorld } from './world-live.ts';
 
 export { controlHeader } from './http.ts';
 export type { QueuedAck, QueuedReply, RecordedRequest, TestServerOptions } from './context.ts';
@@ -136,6 +137,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   registerStoryRoutes(router, ctx);
   registerChatLive(ctx);
   handle = createRequestHandler(ctx, router, controlHandler(control));
+  runWorld(ctx);
 
   await new Promise<void>((resolve, reject) => {
     httpServer.once('error', reject);
