@@ -53,6 +53,7 @@ describe('slash commands', () => {
     const demo = await seated(DEMO);
     const arjun = await seated(ARJUN);
     const before = member(DEMO).zokCredit;
+    const got = member(ARJUN).giftsReceived;
     await demo.say('/gift @arjun_k rose');
     expect(member(DEMO).zokCredit).toBe(before - 100);
     await expect.poll(() => demo.events('credit').at(-1)).toEqual({ zokCredit: before - 100 });
@@ -60,7 +61,7 @@ describe('slash commands', () => {
     const stats = async (id: number) => (await demo.api('GET', `/users/${id}`)).json as Json;
     const [mine, theirs] = [await stats(DEMO), await stats(ARJUN)];
     expect((mine.stats as Json).giftsSent).toBe(1);
-    expect((theirs.user as Json).giftsReceived).toBe(member(ARJUN).giftsReceived);
+    expect((theirs.user as Json).giftsReceived).toBe(got + 1);
     expect(theirs.gifts).toContainEqual({ icon: '🌹', c: 10 });
   });
 

@@ -1,12 +1,13 @@
 // Feed family: the buzz list, filtered by who posted and who may see it; posting, likes,
 // deleting and comments, each told live to the members who see the item.
+import { alertBuzzReaction } from '../alert-events.ts';
 import { addComment, commentsJson } from '../buzz-comments.ts';
 import type { ServerContext } from '../context.ts';
 import { buzzJson } from '../json.ts';
 import { HttpError, idParam, objectBody } from '../router.ts';
 import type { Router } from '../router.ts';
 import { addBuzzItem, friendIdsOf, newestFirst } from '../world.ts';
-import type { BuzzItem, Member } from '../world.ts';
+import type { BuzzItem, Member, World } from '../world.ts';
 import { requireSession } from './auth.ts';
 
 const MAX_LIMIT = 100;
@@ -53,11 +54,22 @@ function imageField(body: Record<string, unknown>): string {
   return value;
 }
 
-export function registerBuzzRoutes(router: Router, ctx: ServerContext): void {
-  const canSee = (viewer: Member, item: BuzzItem) =>
+/** Whether the viewer may see the feed item: the one rule of the feed, post lists and counts. */
+export function canSeeBuzz(world: World, viewer: Member, item: BuzzItem): boolean {
+  return (
     item.audience === 'public' ||
     item.actorId === viewer.id ||
-    friendIdsOf(ctx.world, viewer.id).includes(item.actorId);
+    friendIdsOf(world, viewer.id).includes(item.actorId)
+  );
+}
+
+/** What the viewer sees of a member's posts, in any order. */
+export function postsOf(world: World, viewer: Member, authorId: number): BuzzItem[] {
+  return world.buzz.filter((item) => item.actorId === authorId && canSeeBuzz(world, viewer, item));
+}
+
+export function registerBuzzRoutes(router: Router, ctx: ServerContext): void {
+  const canSee = (viewer: Member, item: BuzzItem) => canSeeBuzz(ctx.world, viewer, item);
 
   const itemFor = (viewer: Member, id: number): BuzzItem => {
     const item = ctx.world.buzz.find((b) => b.id === id);
@@ -99,7 +111,7 @@ export function registerBuzzRoutes(router: Router, ctx: ServerContext): void {
     const userId = idParam(req);
     const limit = limitOf(req.query.limit, 30);
     const before = beforeOf(req.query.before);
-    const theirs = ctx.world.buzz.filter((item) => item.actorId === userId && canSee(member, item));
+    const theirs = postsOf(ctx.world, member, userId);
     return {
       items: page(theirs, before, limit).map((item) => buzzJson(ctx.world, item, member.id)),
     };
@@ -127,6 +139,7 @@ export function registerBuzzRoutes(router: Router, ctx: ServerContext): void {
     if (at >= 0) item.likedBy.splice(at, 1);
     else item.likedBy.push(member.id);
     tell(item, 'buzz:like', () => ({ id: item.id, likes: item.likedBy.length }));
+    if (at < 0) alertBuzzReaction(ctx, member, item, 'like');
     return { likes: item.likedBy.length, likedByMe: at < 0 };
   });
 
@@ -154,6 +167,7 @@ export function registerBuzzRoutes(router: Router, ctx: ServerContext): void {
     if (text === '') throw new HttpError(400, 'Comment is empty');
     addComment(ctx.world, item, member.id, text);
     tell(item, 'buzz:comment', () => ({ id: item.id, comments: item.comments }));
+    alertBuzzReaction(ctx, member, item, 'comment');
     return { comments: commentsJson(ctx.world, item) };
   });
 }

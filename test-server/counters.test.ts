@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { callApi, DEMO, LENA, serverForFile, signIn, tokenOf } from './test-members.ts';
+
+const { server, sockets } = serverForFile();
+
+type Json = Record<string, unknown>;
+const world = () => server.control.world;
+
+async function signUp(): Promise<string> {
+  const newcomer = {
+    username: 'river_song',
+    email: 'river@example.com',
+    password: 'Spoilers42',
+    dob: '2001-05-20',
+    country: 'GB',
+    gender: 'female',
+    phoneCode: '44',
+    phone: '7700900123',
+  };
+  await callApi(server, '', 'POST', '/auth/register', newcomer);
+  const code = server.control.lastCode('river@example.com');
+  const { json } = await callApi(server, '', 'POST', '/auth/verify', {
+    email: newcomer.email,
+    code,
+  });
+  return json.token as string;
+}
+
+describe('a new member', () => {
+  it('finds the sign-up grant in the wallet history and the same streak on every page', async () => {
+    const token = await signUp();
+    const { json: me } = await callApi(server, token, 'GET', '/auth/me');
+    const user = (me.user ?? me) as Json;
+    expect(user.zokCredit).toBe(1_000_000);
+    const { json: history } = await callApi(server, token, 'GET', '/credits/history');
+    expect(history.history).toEqual([
+      expect.objectContaining({ amount: 1_000_000, reason: 'Welcome bonus' }),
+    ]);
+    const { json: rewards } = await callApi(server, token, 'GET', '/store/rewards');
+    expect((rewards.streak as Json).days).toBe(user.loginStreak);
+    expect(user.loginStreak).toBe(1);
+  });
+});
+
+describe('a member’s posts', () => {
+  it('count what their post list shows, gift posts included', async () => {
+    const token = await tokenOf(server, LENA);
+    const arjun = world().members.find((m) => m.username === 'arjun_k')!;
+    const { json: profile } = await callApi(server, token, 'GET', `/users/${arjun.id}`);
+    const { json: list } = await callApi(server, token, 'GET', `/buzz/user/${arjun.id}`);
+    expect((list.items as Json[]).map((i) => i.kind)).toContain('gift');
+    expect((profile.stats as Json).posts).toBe((list.items as Json[]).length);
+  });
+});
+
+describe('likes and comments', () => {
+  it.each([
+    ['like', 'POST', 'like', 'comment_like', 'lena_voss liked your post'],
+    ['comment', 'POST', 'comments', 'post_comments', 'lena_voss commented on your post'],
+  ])('a %s alerts the author unless their switch is off', async (_, method, path, key, text) => {
+    const demo = await signIn(server, DEMO, sockets);
+    const lena = await tokenOf(server, LENA);
+    const post = world().buzz.find((b) => b.actorId === DEMO && b.kind === 'post')!;
+    // Lena liked the seeded post already: take that back first.
+    if (path === 'like') await callApi(server, lena, method, `/buzz/${post.id}/like`);
+    const body = path === 'comments' ? { text: 'Nice one' } : undefined;
+    await callApi(server, lena, method, `/buzz/${post.id}/${path}`, body);
+    await expect.poll(() => demo.events('zokAlert').length).toBe(1);
+    expect(demo.events('zokAlert')[0]).toMatchObject({
+      type: 'buzz_like',
+      body: { fromName: 'lena_voss', postId: post.id, text },
+    });
+
+    const alerts = async () => {
+      const { json } = await demo.api('GET', '/friends/alerts');
+      return (json.alerts as Json[]).filter((a) => (a.body as Json).text === text).length;
+    };
+    const before = await alerts();
+    const settings = world().members.find((m) => m.id === DEMO)!.settings;
+    settings.notifications[key as 'comment_like' | 'post_comments'] = false;
+    if (path === 'like') await callApi(server, lena, method, `/buzz/${post.id}/like`);
+    await callApi(server, lena, method, `/buzz/${post.id}/${path}`, body);
+    expect(await alerts()).toBe(before);
+    expect(demo.events('zokAlert')).toHaveLength(1);
+  });
+
+  it('liking one’s own post alerts nobody', async () => {
+    const demo = await signIn(server, DEMO, sockets);
+    const post = world().buzz.find((b) => b.actorId === DEMO && b.kind === 'post')!;
+    await demo.api('POST', `/buzz/${post.id}/comments`, { text: 'me again' });
+    await demo.api('GET', '/auth/me');
+    expect(demo.events('zokAlert')).toEqual([]);
+  });
+});
