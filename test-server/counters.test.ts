@@ -92,3 +92,17 @@ describe('likes and comments', () => {
     expect(demo.events('zokAlert')).toEqual([]);
   });
 });
+
+describe('the live balance', () => {
+  it.each([
+    ['a reward claim', 'POST', '/store/rewards/claim', { code: 'streak_bonus' }],
+    ['a purchase', 'POST', '/store/buy', { itemType: 'emote_pack', itemCode: 'chiya' }],
+    ['a spin', 'POST', '/store/rewards/spin', undefined],
+  ])('follows %s', async (_, method, path, body) => {
+    const demo = await signIn(server, DEMO, sockets);
+    const { status } = await demo.api(method, path, body);
+    expect(status).toBe(200);
+    const balance = world().members.find((m) => m.id === DEMO)!.zokCredit;
+    await expect.poll(() => demo.events('credit').at(-1)).toEqual({ zokCredit: balance });
+  });
+});
