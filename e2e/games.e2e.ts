@@ -1,11 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import {
-  apiLogin,
   control,
   openFromDirectory,
   resetWorld,
-  serverUrl,
+  seatOverSocket,
   shot,
   signInAs,
   tabBar,
@@ -31,14 +30,9 @@ test.afterEach(() => {
 
 /** arjun_k, seated in his den; `say` sends a chat line as his phone would. */
 async function seatArjun(): Promise<(text: string) => Promise<void>> {
-  const { token } = await apiLogin(ARJUN[0], ARJUN[1]);
-  const socket = io(serverUrl, { auth: { token }, transports: ['websocket'], forceNew: true });
-  arjun = socket;
-  const ask = (event: string, payload: unknown) =>
-    new Promise<void>((resolve) => socket.emit(event, payload, () => resolve()));
-  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
-  await ask('room:join', { roomId: tablesId });
-  return (text) => ask('message:send', { roomId: tablesId, content: text });
+  const seat = await seatOverSocket(ARJUN[0], ARJUN[1], tablesId);
+  arjun = seat.socket;
+  return seat.say;
 }
 
 /** arjun_k's phone reports his flyer's score. */

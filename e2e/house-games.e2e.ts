@@ -1,11 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import {
-  apiLogin,
   control,
   openFromDirectory,
   resetWorld,
-  serverUrl,
+  seatOverSocket,
   shot,
   signInAs,
   tabBar,
@@ -28,14 +27,9 @@ test.afterEach(() => {
 });
 
 async function seatLena(): Promise<(text: string) => Promise<void>> {
-  const { token } = await apiLogin('lena_voss', 'lena1234');
-  const socket = io(serverUrl, { auth: { token }, transports: ['websocket'], forceNew: true });
-  lena = socket;
-  const ask = (event: string, payload: unknown) =>
-    new Promise<void>((resolve) => socket.emit(event, payload, () => resolve()));
-  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
-  await ask('room:join', { roomId: diceDen });
-  return (text) => ask('message:send', { roomId: diceDen, content: text });
+  const seat = await seatOverSocket('lena_voss', 'lena1234', diceDen);
+  lena = seat.socket;
+  return seat.say;
 }
 
 test('a round in the Dice Den: both join, the pot is paid, the next round opens', async ({
