@@ -27,7 +27,7 @@ async function signUp(): Promise<string> {
 }
 
 describe('a new member', () => {
-  it('finds the sign-up grant in the wallet history and the same streak on every page', async () => {
+  it('finds the sign-up grant in the wallet history', async () => {
     const token = await signUp();
     const { json: me } = await callApi(server, token, 'GET', '/auth/me');
     const user = (me.user ?? me) as Json;
@@ -36,9 +36,17 @@ describe('a new member', () => {
     expect(history.history).toEqual([
       expect.objectContaining({ amount: 1_000_000, reason: 'Welcome bonus' }),
     ]);
-    const { json: rewards } = await callApi(server, token, 'GET', '/store/rewards');
-    expect((rewards.streak as Json).days).toBe(user.loginStreak);
     expect(user.loginStreak).toBe(1);
+  });
+
+  it.each([
+    ['a new member', null],
+    ['a member of the demo', LENA],
+  ])('%s sees one streak on Home and on Me', async (_, who) => {
+    const token = who === null ? await signUp() : await tokenOf(server, who);
+    const { json: me } = await callApi(server, token, 'GET', '/auth/me');
+    const { json: rewards } = await callApi(server, token, 'GET', '/store/rewards');
+    expect((rewards.streak as Json).days).toBe(((me.user ?? me) as Json).loginStreak);
   });
 });
 

@@ -236,8 +236,6 @@ function createMember(ctx: ServerContext, fields: SignupFields): Member {
     dob: fields.dob,
     country: fields.country,
     gender: fields.gender,
-    // Signing up is the first day of the streak.
-    loginStreak: 1,
   });
   moveCredits(ctx.world, member, { amount: SIGNUP_GRANT, reason: 'Welcome bonus', kind: 'reward' });
   return member;
