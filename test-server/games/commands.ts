@@ -82,6 +82,7 @@ export function startGame(
   engine: GameEngine,
   starterId: number,
   stakeWord?: string,
+  quiet = false,
 ): GameTable | null {
   const stake = engine.stake === undefined ? 0 : stakeArg(stakeWord, engine.stake);
   if (stake === null) {
@@ -89,6 +90,7 @@ export function startGame(
     return null;
   }
   const table = new GameTable(ctx, room, engine, starterId, {});
+  table.quiet = quiet;
   engine.start(table, stake);
   return table;
 }

@@ -160,11 +160,10 @@ describe('the seeded game rooms', () => {
   ])('%s runs a real %s game', async (slug, type) => {
     const id = roomId(slug);
     expect(world().games.get(id)).toMatchObject({ type, state: 'joining', pot: 0 });
-    // Nobody joined: the round stays open without a word.
-    const before = linesIn(id).length;
+    // Nobody came to play: the round opened and stays open without a word.
     server.control.advanceGame(id);
     expect(world().games.get(id)).toMatchObject({ type, state: 'joining' });
-    expect(linesIn(id)).toHaveLength(before);
+    expect(linesIn(id)).toEqual([]);
   });
 
   it('opens a new round after one is played', async () => {
@@ -178,6 +177,9 @@ describe('the seeded game rooms', () => {
     await expect.poll(() => demo.game()).toBeNull();
     await expect.poll(() => demo.game()?.state, { timeout: 10_000, interval: 200 }).toBe('joining');
     expect(demo.game()?.pot).toBe(0);
+    expect(linesIn(id).at(-1)?.content).toBe(
+      '🎲 Dice roll-off open: 100 to enter. Tap Join & Roll or type !dj',
+    );
   }, 15_000);
 });
 

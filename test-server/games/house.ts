@@ -16,14 +16,17 @@ export function setHouseGame(world: World, roomId: number, type: string): void {
   rooms.set(roomId, type);
 }
 
-/** Opens the game of one house room now; it opens again after each round unless stopped. */
-function openHouseGame(ctx: ServerContext, roomId: number, type: string): void {
+/**
+ * Opens the game of one house room now; it opens again after each round unless stopped. The
+ * first round opens without a line: nobody has come to play yet.
+ */
+function openHouseGame(ctx: ServerContext, roomId: number, type: string, first = false): void {
   const world = ctx.world;
   const room = world.rooms.find((r) => r.id === roomId);
   const engine = engines.find((e) => e.type === type);
   if (!room || !engine || world.games.has(roomId)) return;
   const bot = world.members.find((m) => m.isBot);
-  const table = startGame(ctx, room, engine, bot?.id ?? 0);
+  const table = startGame(ctx, room, engine, bot?.id ?? 0, undefined, first);
   if (!table) return;
   table.onEnded = () => {
     const cancel = () => {
@@ -40,5 +43,7 @@ function openHouseGame(ctx: ServerContext, roomId: number, type: string): void {
 
 /** Starts every house game of the world the server now runs. */
 export function startHouseGames(ctx: ServerContext): void {
-  for (const [roomId, type] of houseGames.get(ctx.world) ?? []) openHouseGame(ctx, roomId, type);
+  for (const [roomId, type] of houseGames.get(ctx.world) ?? []) {
+    openHouseGame(ctx, roomId, type, true);
+  }
 }

@@ -71,6 +71,8 @@ export class GameTable {
   /** Run once the game is over, unless it was stopped (a room's own game opens again). */
   onEnded: (() => void) | null = null;
   stopped = false;
+  /** Keeps the game's own chatter out of the room until somebody puts credits in. */
+  quiet = false;
 
   constructor(
     readonly ctx: ServerContext,
@@ -165,7 +167,7 @@ export class GameTable {
   /** A bot line in the room; `tag` lets clients hide game lines or keep only results. */
   say(text: string, tag: 'result' | 'activity' = 'activity'): void {
     const bot = botOf(this.ctx.world);
-    if (!bot) return;
+    if (!bot || (this.quiet && tag === 'activity')) return;
     const message = addMessage(this.ctx.world, {
       roomId: this.room.id,
       userId: bot.id,
@@ -195,6 +197,7 @@ export class GameTable {
       kind: 'game',
     });
     this.stakes.set(member.id, (this.stakes.get(member.id) ?? 0) + amount);
+    this.quiet = false;
     this.map.pot = (this.map.pot as number) + amount;
     return true;
   }
