@@ -1,34 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { callApi, DEMO, LENA, serverForFile, signIn, tokenOf } from './test-members.ts';
+import {
+  callApi,
+  DEMO,
+  LENA,
+  serverForFile,
+  signIn,
+  signUpNewcomer,
+  tokenOf,
+} from './test-members.ts';
 
 const { server, sockets } = serverForFile();
 
 type Json = Record<string, unknown>;
 const world = () => server.control.world;
 
-async function signUp(): Promise<string> {
-  const newcomer = {
-    username: 'river_song',
-    email: 'river@example.com',
-    password: 'Spoilers42',
-    dob: '2001-05-20',
-    country: 'GB',
-    gender: 'female',
-    phoneCode: '44',
-    phone: '7700900123',
-  };
-  await callApi(server, '', 'POST', '/auth/register', newcomer);
-  const code = server.control.lastCode('river@example.com');
-  const { json } = await callApi(server, '', 'POST', '/auth/verify', {
-    email: newcomer.email,
-    code,
-  });
-  return json.token as string;
-}
-
 describe('a new member', () => {
   it('finds the sign-up grant in the wallet history', async () => {
-    const token = await signUp();
+    const token = await signUpNewcomer(server);
     const { json: me } = await callApi(server, token, 'GET', '/auth/me');
     const user = (me.user ?? me) as Json;
     expect(user.zokCredit).toBe(1_000_000);
@@ -43,7 +31,7 @@ describe('a new member', () => {
     ['a new member', null],
     ['a member of the demo', LENA],
   ])('%s sees one streak on Home and on Me', async (_, who) => {
-    const token = who === null ? await signUp() : await tokenOf(server, who);
+    const token = who === null ? await signUpNewcomer(server) : await tokenOf(server, who);
     const { json: me } = await callApi(server, token, 'GET', '/auth/me');
     const { json: rewards } = await callApi(server, token, 'GET', '/store/rewards');
     expect((rewards.streak as Json).days).toBe(((me.user ?? me) as Json).loginStreak);
