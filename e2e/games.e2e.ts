@@ -1,11 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import {
-  apiLogin,
   control,
   openFromDirectory,
   resetWorld,
-  serverUrl,
+  seatOverSocket,
   shot,
   signInAs,
   tabBar,
@@ -13,32 +12,38 @@ import {
 } from './support.ts';
 
 // The room games in the app: the demo member plays in the browser against arjun_k, who plays
-// over his own live connection, while the test server runs each game through its phases.
+// over his own live connection, while the test server runs each game through its phases. A
+// seeded game room runs its own game: lena_voss and the demo member play a round there.
 
 const ARJUN = ['arjun_k', 'arjun1234'] as const;
 let tablesId = 0; // Arjun's Den: any room can host a game
+let diceDenId = 0; // a seeded game room, running its own dice game
 let arjun: Socket | null = null;
+const seats: Socket[] = [];
 
 test.beforeEach(async () => {
   await resetWorld();
   const world = await control<{ rooms: Array<{ id: number; slug: string }> }>('/world');
   tablesId = world.rooms.find((r) => r.slug === 'arjun-den')?.id ?? 0;
+  diceDenId = world.rooms.find((r) => r.slug === 'dice-den')?.id ?? 0;
 });
 test.afterEach(() => {
-  arjun?.close();
+  for (const socket of seats.splice(0)) socket.close();
   arjun = null;
 });
 
+/** A member seated in a room over their own phone; `say` sends a chat line from it. */
+async function seat(login: string, password: string, roomId: number) {
+  const seated = await seatOverSocket(login, password, roomId);
+  seats.push(seated.socket);
+  return seated;
+}
+
 /** arjun_k, seated in his den; `say` sends a chat line as his phone would. */
 async function seatArjun(): Promise<(text: string) => Promise<void>> {
-  const { token } = await apiLogin(ARJUN[0], ARJUN[1]);
-  const socket = io(serverUrl, { auth: { token }, transports: ['websocket'], forceNew: true });
-  arjun = socket;
-  const ask = (event: string, payload: unknown) =>
-    new Promise<void>((resolve) => socket.emit(event, payload, () => resolve()));
-  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
-  await ask('room:join', { roomId: tablesId });
-  return (text) => ask('message:send', { roomId: tablesId, content: text });
+  const seated = await seat(ARJUN[0], ARJUN[1], tablesId);
+  arjun = seated.socket;
+  return seated.say;
 }
 
 /** arjun_k's phone reports his flyer's score. */
@@ -175,3 +180,27 @@ for (const dark of [false, true]) {
     await shot(page, `game-flappy-result-${theme}`);
   });
 }
+
+test('a round in the Dice Den: both join, the pot is paid, the next round opens', async ({
+  page,
+}) => {
+  test.setTimeout(45_000);
+  const lena = await seat('lena_voss', 'lena1234', diceDenId);
+  await signInAs(page);
+  await tabBar(page).getByRole('button', { name: 'Rooms' }).click();
+  await openFromDirectory(page, 'Dice Den');
+  await panel(page).getByRole('button', { name: 'Join & Roll (100)' }).click();
+  await expect(panel(page).getByRole('button', { name: 'Already joined ✓' })).toBeDisabled();
+  await lena.say('!j');
+  await lena.say('!r');
+  await expect(panel(page).getByText('pot 200')).toBeVisible();
+  await shot(page, 'game-dice-den-joined');
+
+  await control('/game-advance', { roomId: diceDenId });
+  await expect(page.getByText(/🏆 (demo|lena_voss) wins 200 with \d+/)).toBeVisible();
+  // The room's own game comes back for the next round.
+  await expect(panel(page).getByRole('button', { name: 'Join & Roll (100)' })).toBeVisible({
+    timeout: 12_000,
+  });
+  await shot(page, 'game-dice-den-next-round');
+});

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { io } from 'socket.io-client';
 
 export const serverUrl = `http://127.0.0.1:${process.env.ZELVO_E2E_SERVER_PORT ?? 8790}`;
 
@@ -108,6 +109,21 @@ export async function apiLogin(
     body: JSON.stringify({ login, password }),
   });
   return (await res.json()) as { token: string; user: Record<string, unknown> };
+}
+
+/**
+ * A member present in a room over their own live connection, as another phone would be: the
+ * socket (for the test to close) and `say`, which sends a chat line and waits for its answer.
+ */
+export async function seatOverSocket(login: string, password: string, roomId: number) {
+  const { token } = await apiLogin(login, password);
+  const socket = io(serverUrl, { auth: { token }, transports: ['websocket'], forceNew: true });
+  const ask = (event: string, payload: unknown) =>
+    new Promise<void>((resolve) => socket.emit(event, payload, () => resolve()));
+  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  await ask('room:join', { roomId });
+  const say = (text: string) => ask('message:send', { roomId, content: text });
+  return { socket, say };
 }
 
 /** A finger drag from one point to another, sent as real touch input. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { controlHeader } from './index.ts';
-import { serverForFile } from './test-members.ts';
+import { newcomer, serverForFile } from './test-members.ts';
 
 const { server } = serverForFile();
 
@@ -12,18 +12,6 @@ async function api(method: string, path: string, body?: unknown) {
   });
   return { status: res.status, json: (await res.json()) as Record<string, unknown> };
 }
-
-const newcomer = {
-  username: 'river_song',
-  email: 'river@example.com',
-  password: 'Spoilers42',
-  dob: '2001-05-20',
-  country: 'GB',
-  gender: 'female',
-  phoneCode: '44',
-  phone: '7700900123',
-  remember: true,
-};
 
 describe('user-name check', () => {
   it.each([

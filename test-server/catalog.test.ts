@@ -68,7 +68,9 @@ describe('sticker pictures', () => {
       expect(res.headers.get('content-type')).toBe('image/webp');
       const bytes = Buffer.from(await res.arrayBuffer());
       expect(bytes.subarray(0, 4).toString('ascii')).toBe('RIFF');
-      expect(bytes.subarray(8, 16).toString('ascii')).toBe('WEBPVP8L');
+      // Lossless, in the simple or the extended form.
+      expect(bytes.subarray(8, 12).toString('ascii')).toBe('WEBP');
+      expect(bytes.includes('VP8L'), id).toBe(true);
       expect(bytes.readUInt32LE(4)).toBe(bytes.length - 8);
     }
   });

@@ -17,6 +17,7 @@ import {
   syncReply,
   toggleReaction,
 } from './chat.ts';
+import { runSlashCommand } from './chat-commands.ts';
 import type { QueuedAck, ServerContext } from './context.ts';
 import { runGameCommand, runGameEvent } from './games/commands.ts';
 import { arenaOnJoin } from './games/game-arena.ts';
@@ -189,6 +190,7 @@ export function registerChatLive(ctx: ServerContext): void {
       const imageUrl = typeof payload.imageUrl === 'string' ? payload.imageUrl : '';
       if (content === '' && imageUrl === '') throw new Refusal('Message is empty');
       if (content.length > MAX_LINE) throw new Refusal('Message is too long');
+      if (imageUrl === '' && runSlashCommand(ctx, room, member, content)) return { ok: true };
       const message = postLine(ctx, room, member, {
         content,
         imageUrl,

@@ -13,6 +13,7 @@ import { lastCode, setAuthConfig, setGeoCountry } from './routes/auth-signup.ts'
 import type { AuthConfig, CodePurpose } from './routes/auth-signup.ts';
 import type { Session } from './sessions.ts';
 import { createWorld, findMember } from './world.ts';
+import { runWorld } from './world-live.ts';
 import type { Member, Room, RoomEvent, World } from './world.ts';
 
 export interface SessionInfo {
@@ -180,6 +181,7 @@ export function createControl(ctx: ServerContext): TestServerControl {
       ctx.requests.length = 0;
       for (const cancel of [...ctx.pending]) cancel();
       ctx.world = createWorld(ctx.options.world, ctx.options.hashCost);
+      runWorld(ctx);
     },
     sockets(userId) {
       return ctx.live.socketsOf(userId).length;

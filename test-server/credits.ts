@@ -38,6 +38,13 @@ function ledgerOf(world: World): Ledger {
   return ledger;
 }
 
+const watchers = new WeakMap<World, (member: Member) => void>();
+
+/** Calls `watch` with the member after every movement of their credits in this world. */
+export function watchCredits(world: World, watch: (member: Member) => void): void {
+  watchers.set(world, watch);
+}
+
 export interface CreditMove {
   amount: number;
   reason: string;
@@ -74,7 +81,9 @@ export function moveCredits(
     throw new HttpError(400, move.refusal ?? `Not enough credits: you need ${-amount}`);
   }
   member.zokCredit += amount;
-  return addCreditHistory(world, member.id, { ...move, amount });
+  const entry = addCreditHistory(world, member.id, { ...move, amount });
+  watchers.get(world)?.(member);
+  return entry;
 }
 
 /** A transfer between two members: both sides move, or neither does. */

@@ -35,6 +35,7 @@ import { TEST_HASH_COST } from './passwords.ts';
 import { SessionStore } from './sessions.ts';
 import { registerStoryRoutes } from './stories.ts';
 import { createWorld } from './world.ts';
+import { runWorld } from './world-live.ts';
 
 export { controlHeader } from './http.ts';
 export { STANDARD_HASH_COST } from './passwords.ts';
@@ -141,6 +142,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   registerStoryRoutes(router, ctx);
   registerChatLive(ctx);
   handle = createRequestHandler(ctx, router, controlHandler(control));
+  runWorld(ctx);
 
   await new Promise<void>((resolve, reject) => {
     httpServer.once('error', reject);

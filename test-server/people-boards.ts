@@ -175,7 +175,7 @@ function roomBoard(ctx: ServerContext, from: string): Record<string, unknown> {
 }
 
 const GAME_BOARDS = [
-  ['top_royale', 'Royale Battle', 'royale'],
+  ['top_royale', 'Royale Battle', 'royalebattle'],
   ['top_lowcard', 'Low Card', 'lowcard'],
   ['top_dice', 'Dice', 'dice'],
   ['top_teenpatti', 'Teen Patti', 'teenpatti'],

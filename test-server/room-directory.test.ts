@@ -182,7 +182,7 @@ describe('room tournament', () => {
     scoreTournamentRound(world, 1, [7], [7], new Date('2026-03-05T10:00:00Z'));
     world.rooms.push({ ...server.control.world.rooms[0]!, id: 1 });
     const viewer = { ...server.control.world.members[0]!, id: 7 };
-    const json = tournamentJson(world, viewer);
+    const json = tournamentJson(world, viewer, new Date('2026-03-05T12:00:00Z'));
     // 25 wins would be 75 points; the cap stops at 60, and the next day starts afresh.
     expect(json.mine).toEqual([{ roomId: 1, points: 63 }]);
     expect((json.rooms as Json[])[0]?.points).toBe(63 + 25);

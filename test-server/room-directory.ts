@@ -5,6 +5,7 @@ import type { ServerContext } from './context.ts';
 import { isOnline } from './context.ts';
 import { roomJson } from './json.ts';
 import { roomsShownOf } from './social-state.ts';
+import { setHouseGame } from './games/house.ts';
 import { HttpError } from './router.ts';
 import { addRoom, findMember, friendIdsOf } from './world.ts';
 import type { Member, Room, World } from './world.ts';
@@ -253,10 +254,7 @@ export function seedRoomDirectory(world: World): void {
   ];
   const gameRooms = games.map(([name, type, icon, description]) => {
     const r = room(name, { description, icon, category: 'games', capacity: 30 });
-    // Only where nothing runs yet: the games own the map once they start one.
-    if (!world.games.has(r.id)) {
-      world.games.set(r.id, { type, state: 'joining', round: 1, pot: 0, players: [] });
-    }
+    setHouseGame(world, r.id, type);
     return r;
   });
 

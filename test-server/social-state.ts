@@ -48,6 +48,32 @@ export function extrasOf(world: World, memberId: number): ProfileExtras {
   return socialOf(world).extras.get(memberId) ?? emptyExtras();
 }
 
+/** The member's extras as stored, created on first need. */
+function ownExtras(world: World, memberId: number): ProfileExtras {
+  const extras = socialOf(world).extras;
+  let own = extras.get(memberId);
+  if (!own) extras.set(memberId, (own = emptyExtras()));
+  return own;
+}
+
+/** A finished game in the member's record: one more played, and one more won when they won. */
+export function recordGameResult(world: World, memberId: number, game: string, won: boolean) {
+  const games = ownExtras(world, memberId).games;
+  let record = games.find((g) => g.game === game);
+  if (!record) games.push((record = { game, wins: 0, games: 0 }));
+  record.games += 1;
+  if (won) record.wins += 1;
+}
+
+/** A gift between two members: the sender's count and the recipient's showcase. */
+export function countGift(world: World, fromId: number, toId: number, icon: string): void {
+  ownExtras(world, fromId).giftsSent += 1;
+  const showcase = ownExtras(world, toId).gifts;
+  const shown = showcase.find((g) => g.icon === icon);
+  if (shown) shown.c += 1;
+  else showcase.push({ icon, c: 1 });
+}
+
 export function hasBlocked(world: World, blockerId: number, blockedId: number): boolean {
   return socialOf(world).blocks.has(`${blockerId}:${blockedId}`);
 }

@@ -59,6 +59,30 @@ export function serverForFile() {
   return { server, sockets };
 }
 
+/** A sign-up form the server takes. */
+export const newcomer = {
+  username: 'river_song',
+  email: 'river@example.com',
+  password: 'Spoilers42',
+  dob: '2001-05-20',
+  country: 'GB',
+  gender: 'female',
+  phoneCode: '44',
+  phone: '7700900123',
+  remember: true,
+};
+
+/** Signs `newcomer` up with the e-mail code; the new member's session token. */
+export async function signUpNewcomer(server: TestServer): Promise<string> {
+  await callApi(server, '', 'POST', '/auth/register', newcomer);
+  const code = server.control.lastCode(newcomer.email);
+  const { json } = await callApi(server, '', 'POST', '/auth/verify', {
+    email: newcomer.email,
+    code,
+  });
+  return json.token as string;
+}
+
 /** The session token of a login, or of a demo member by id. */
 export async function tokenOf(
   server: TestServer,

@@ -1,5 +1,7 @@
 // The weekly "Room vs Room" tournament: rooms score while their members play, the best rooms
-// of the week pay their players. Games report rounds through `scoreTournamentRound`.
+// of the week pay their players. Games report rounds through `scoreTournamentRound`; a week
+// that has ended pays its prizes and a new one starts the next time the score is read.
+import { moveCredits } from './credits.ts';
 import { findMember } from './world.ts';
 import type { Member, World } from './world.ts';
 
@@ -30,13 +32,50 @@ export function weekEnd(now: Date): Date {
   return end;
 }
 
-export function tournamentOf(world: World): TournamentState {
+export function tournamentOf(world: World, now: Date = new Date()): TournamentState {
   let state = states.get(world);
   if (!state) {
-    state = { endsAt: weekEnd(new Date()), points: new Map(), daily: new Map(), lastWeek: [] };
+    state = { endsAt: weekEnd(now), points: new Map(), daily: new Map(), lastWeek: [] };
     states.set(world, state);
   }
+  if (now.getTime() >= state.endsAt.getTime()) rollOver(world, state, now);
   return state;
+}
+
+/** The rooms of the standing with their points, best first (public rooms only). */
+function standingOf(world: World, state: TournamentState) {
+  const standing = [...state.points].flatMap(([roomId, players]) => {
+    const room = world.rooms.find((r) => r.id === roomId && !r.isDm && !r.isPrivate);
+    const points = [...players.values()].reduce((a, b) => a + b, 0);
+    return room && points > 0 ? [{ room, players, points }] : [];
+  });
+  return standing.sort((a, b) => b.points - a.points || a.room.id - b.room.id);
+}
+
+/**
+ * Closes the week: each player with enough points in a top room gets that place's prize, the
+ * final standing becomes last week's, and the next week starts empty.
+ */
+function rollOver(world: World, state: TournamentState, now: Date): void {
+  const standing = standingOf(world, state);
+  standing.slice(0, PRIZES.length).forEach(({ room, players }, place) => {
+    for (const [id, points] of players) {
+      const member = findMember(world, id);
+      const prize = PRIZES[place] ?? 0;
+      if (!member || points < MIN_POINTS || prize <= 0) continue;
+      moveCredits(world, member, {
+        amount: prize,
+        reason: `Room tournament: place ${place + 1} with ${room.name}`,
+        kind: 'reward',
+      });
+    }
+  });
+  state.lastWeek = standing
+    .slice(0, PRIZES.length)
+    .map(({ room, points }) => ({ name: room.name, points }));
+  state.points.clear();
+  state.daily.clear();
+  state.endsAt = weekEnd(now);
 }
 
 /**
@@ -50,7 +89,7 @@ export function scoreTournamentRound(
   winnerIds: readonly number[] = [],
   now: Date = new Date(),
 ): void {
-  const state = tournamentOf(world);
+  const state = tournamentOf(world, now);
   const day = now.toISOString().slice(0, 10);
   const room = state.points.get(roomId) ?? new Map<number, number>();
   state.points.set(roomId, room);
@@ -67,12 +106,10 @@ export function scoreTournamentRound(
   }
 }
 
-export function tournamentJson(world: World, viewer: Member): Json {
-  const state = tournamentOf(world);
-  const standing = [...state.points].flatMap(([roomId, players]) => {
-    const room = world.rooms.find((r) => r.id === roomId && !r.isDm && !r.isPrivate);
-    const points = [...players.values()].reduce((a, b) => a + b, 0);
-    if (!room || points <= 0) return [];
+export function tournamentJson(world: World, viewer: Member, now: Date = new Date()): Json {
+  const state = tournamentOf(world, now);
+  const standing = standingOf(world, state).map(({ room, players, points }) => {
+    const roomId = room.id;
     const top = [...players]
       .sort((a, b) => b[1] - a[1])
       .slice(0, 3)
@@ -80,9 +117,8 @@ export function tournamentJson(world: World, viewer: Member): Json {
         const member = findMember(world, id);
         return member ? [{ username: member.username }] : [];
       });
-    return [{ roomId, icon: room.icon, name: room.name, players: players.size, top, points }];
+    return { roomId, icon: room.icon, name: room.name, players: players.size, top, points };
   });
-  standing.sort((a, b) => b.points - a.points || a.roomId - b.roomId);
   const mine = standing.flatMap(({ roomId }) => {
     const points = state.points.get(roomId)?.get(viewer.id) ?? 0;
     return points > 0 ? [{ roomId, points }] : [];

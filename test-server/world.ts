@@ -297,7 +297,8 @@ export function addMember(world: World, input: NewMember): Member {
     giftsReceived: 0,
     giftsWorth: 0,
     footprints: 0,
-    loginStreak: 0,
+    // Signing up is the first day of a streak.
+    loginStreak: 1,
     isBot: false,
     hasTransferPin: false,
     alwaysOnline: false,

@@ -8,17 +8,24 @@ import { dice } from './dice.ts';
 import { flappy } from './flappy.ts';
 import { gameArena } from './game-arena.ts';
 import { lowcard } from './lowcard.ts';
-import { GameTable, tableIn, tellMember, type GameEngine, type Json } from './table.ts';
+import {
+  GameTable,
+  stakeArg,
+  STAKE_RANGE_TEXT,
+  tableIn,
+  tellMember,
+  type GameEngine,
+  type Json,
+} from './table.ts';
 import { teenPatti } from './teen-patti.ts';
 
 /** Every game the rooms can run. Another game joins by adding its engine here. */
 export const engines: GameEngine[] = [dice, lowcard, teenPatti, cricket, flappy, gameArena];
 
-/** Who may stop a game: staff anywhere; outside system rooms also the owner and the starter. */
+/** Who may stop a game: staff and its starter anywhere; outside system rooms also the owner. */
 function mayStop(room: Room, member: Member, table: GameTable): boolean {
-  if (STAFF_ROLES.includes(member.role)) return true;
-  if (room.isSystem) return false;
-  return room.ownerId === member.id || table.starterId === member.id;
+  if (STAFF_ROLES.includes(member.role) || table.starterId === member.id) return true;
+  return !room.isSystem && room.ownerId === member.id;
 }
 
 function helpText(): string {
@@ -42,11 +49,7 @@ export function runGameCommand(ctx: ServerContext, room: Room, member: Member, t
     if (!table) tellMember(ctx, room, member, 'No game is running');
     else if (!mayStop(room, member, table)) {
       tellMember(ctx, room, member, 'Only staff, the room owner or the starter can stop this game');
-    } else {
-      table.refundAll();
-      table.say(`Game stopped by ${member.username} — stakes refunded`, 'result');
-      table.end();
-    }
+    } else table.stop(member);
     return;
   }
   if (table) {
@@ -66,7 +69,30 @@ export function runGameCommand(ctx: ServerContext, room: Room, member: Member, t
     tellMember(ctx, room, member, 'No game is running. Type !help for the games');
     return;
   }
-  engine.start(new GameTable(ctx, room, engine, member.id, {}), args);
+  startGame(ctx, room, engine, member.id, args[0]);
+}
+
+/**
+ * Opens a game in the room at the stake `stakeWord` asks for (the game's own stake when none);
+ * a mistyped stake opens nothing and tells the starter the range. Null when nothing opened.
+ */
+export function startGame(
+  ctx: ServerContext,
+  room: Room,
+  engine: GameEngine,
+  starterId: number,
+  stakeWord?: string,
+  quiet = false,
+): GameTable | null {
+  const stake = engine.stake === undefined ? 0 : stakeArg(stakeWord, engine.stake);
+  if (stake === null) {
+    tellMember(ctx, room, starterId, STAKE_RANGE_TEXT);
+    return null;
+  }
+  const table = new GameTable(ctx, room, engine, starterId, {});
+  table.quiet = quiet;
+  engine.start(table, stake);
+  return table;
 }
 
 /** A game's own live event (e.g. "flappy:score") from a member, for the room's running game. */

@@ -2,7 +2,7 @@
 // still in swings once, the server scores the shot, and after the over the most runs win
 // (a tie plays a super over between the tied batters).
 import type { Member } from '../world.ts';
-import { amountArg, type GameEngine, type GameTable, type Json } from './table.ts';
+import type { GameEngine, GameTable, Json } from './table.ts';
 
 export const CRICKET_JOIN_MS = 25_000;
 export const CRICKET_BALL_MS = 12_000;
@@ -81,6 +81,10 @@ function endOfBall(table: GameTable): void {
     );
   }
   table.stakes.clear();
+  table.roundOver(
+    table.players.map((p) => p.id as number),
+    winner ? [winner.id as number] : [],
+  );
   table.end();
 }
 
@@ -118,9 +122,9 @@ function bat(table: GameTable, member: Member): void {
 export const cricket: GameEngine = {
   type: 'cricket',
   startWords: ['cricket'],
-  help: '!cricket [stake] one over',
-  start(table, args) {
-    const bet = amountArg(args[0], 100);
+  help: '!cricket [stake] one over (!j join, !bat swing)',
+  stake: 100,
+  start(table, bet) {
     Object.assign(table.map, {
       label: 'Cricket',
       bet,
@@ -144,9 +148,7 @@ export const cricket: GameEngine = {
       return;
     }
     if (table.players.length < 2) {
-      table.refundAll();
-      table.say('🏏 Not enough players for Cricket — stakes refunded', 'result');
-      table.end();
+      table.closeShort('🏏 Not enough players for Cricket — stakes refunded', CRICKET_JOIN_MS);
       return;
     }
     table.say('🏏 Toss done — batting starts!');

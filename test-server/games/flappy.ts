@@ -2,7 +2,7 @@
 // one moment on one seeded course, each device reports its flyer's score, and the highest
 // score takes the pot.
 import type { Member } from '../world.ts';
-import { amountArg, type GameEngine, type GameTable, type Json } from './table.ts';
+import type { GameEngine, GameTable, Json } from './table.ts';
 
 export const FLAPPY_LOBBY_MS = 30_000;
 /** From the race map to the start: the flyers' countdown. */
@@ -54,6 +54,10 @@ function finish(table: GameTable): void {
   const pot = table.map.pot as number;
   if (winner) table.pay(winner.id as number, pot);
   table.stakes.clear();
+  table.roundOver(
+    players.map((p) => p.id as number),
+    winner ? [winner.id as number] : [],
+  );
   table.map.result = { winnerName: winner?.name ?? '', won: pot, score: winner?.score ?? 0 };
   table.say(
     `🏆 ${String(winner?.name ?? '')} wins the Flappy Run pot of ${pot} with a score of ${String(winner?.score ?? 0)}`,
@@ -82,9 +86,9 @@ function report(table: GameTable, member: Member, payload: Json): void {
 export const flappy: GameEngine = {
   type: 'flappyrun',
   startWords: ['flappy'],
-  help: '!flappy [entry] a race for the pot',
-  start(table, args) {
-    const bet = amountArg(args[0], 500);
+  help: '!flappy [entry] a race for the pot (!fjoin to fly)',
+  stake: 500,
+  start(table, bet) {
     Object.assign(table.map, { label: 'Flappy Run', bet, roomId: table.room.id, seed: 0 });
     table.say(`🐤 Flappy Run lobby open: ${bet} to fly. Type !fjoin to join`);
     table.phase('betting', FLAPPY_LOBBY_MS);
@@ -101,9 +105,7 @@ export const flappy: GameEngine = {
     const state = table.map.state;
     if (state === 'betting') {
       if (table.players.length < 2) {
-        table.refundAll();
-        table.say('🐤 Not enough flyers — entries refunded', 'result');
-        table.end();
+        table.closeShort('🐤 Not enough flyers — entries refunded', FLAPPY_LOBBY_MS);
       } else startRace(table);
     } else if (state === 'playing') finish(table);
     else table.end();

@@ -167,6 +167,7 @@ function nextRound(table: GameTable, arena: Arena): void {
     table.end();
     return;
   }
+  if (table.endIfIdle()) return;
   table.map.round = (table.map.round as number) + 1;
   openBetting(table, arena);
 }
@@ -197,6 +198,10 @@ function reveal(table: GameTable, arena: Arena): void {
   });
   // The round is settled: a stop during the reveal has nothing to give back.
   table.stakes.clear();
+  table.roundOver(
+    arena.bets.map((b) => b.userId),
+    winners.map((w) => w.userId),
+  );
 
   const t = arena.tallies;
   t[winSide] += 1;
@@ -264,7 +269,7 @@ function begin(table: GameTable, options: ArenaOptions): void {
 
 export const gameArena: GameEngine = {
   type: ARENA_TYPE,
-  startWords: ['arena', 'royale'],
+  startWords: ['arena', 'royale', 'royalebattle'],
   help: '!arena red or blue, !bet red 500',
   start(table) {
     begin(table, {});

@@ -191,7 +191,7 @@ describe('room games', () => {
     const demo = await seated(DEMO);
     const arjun = await seated(ARJUN);
     await demo.say('!j');
-    await demo.say('!lowcard 999999999');
+    await demo.say('!lowcard 99');
     await arjun.say('!dice');
     await demo.say('!zap');
     await expect.poll(() => demo.notices().length).toBe(2);

@@ -2,7 +2,6 @@
 // lowest card is out, until one player is left with the pot.
 import type { Member } from '../world.ts';
 import {
-  amountArg,
   cardText,
   deck,
   isRed,
@@ -77,6 +76,10 @@ function afterReveal(table: GameTable): void {
     table.say(`🏆 ${String(winner.name)} wins the LowCard pot of ${pot}`, 'result');
   }
   table.stakes.clear();
+  table.roundOver(
+    table.players.map((p) => p.id as number),
+    winner ? [winner.id as number] : [],
+  );
   table.end();
 }
 
@@ -111,9 +114,9 @@ function draw(table: GameTable, member: Member): void {
 export const lowcard: GameEngine = {
   type: 'lowcard',
   startWords: ['lowcard', 'lc'],
-  help: '!lowcard [stake] lowest card is out',
-  start(table, args) {
-    const bet = amountArg(args[0], 100);
+  help: '!lowcard [stake] lowest card is out (!j join, !d draw)',
+  stake: 100,
+  start(table, bet) {
     Object.assign(table.map, { label: 'LowCard', bet });
     table.say(`🃏 LowCard open: ${bet} to enter. Type !j to join`);
     table.phase('joining', LOWCARD_JOIN_MS);
@@ -128,9 +131,7 @@ export const lowcard: GameEngine = {
     const state = table.map.state;
     if (state === 'joining') {
       if (table.players.length < 2) {
-        table.refundAll();
-        table.say('🃏 Not enough players for LowCard — stakes refunded', 'result');
-        table.end();
+        table.closeShort('🃏 Not enough players for LowCard — stakes refunded', LOWCARD_JOIN_MS);
       } else startRound(table);
     } else if (state === 'drawing') reveal(table);
     else afterReveal(table);

@@ -15,12 +15,13 @@ export async function seated(
   userId: number,
   roomId: number,
 ) {
-  const { socket, ask, events } = await signIn(server, userId, clients, {
+  const { socket, ask, events, api } = await signIn(server, userId, clients, {
     forceNew: true,
     reconnection: true,
   });
   await ask('room:join', { roomId });
   return {
+    api,
     say: (text: string) => ask('message:send', { roomId, content: text }),
     report: (score: unknown, dead: boolean) => socket.emit('flappy:score', { roomId, score, dead }),
     events,

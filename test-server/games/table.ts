@@ -3,6 +3,8 @@
 import { chatChannel, messageJson } from '../chat.ts';
 import type { ServerContext } from '../context.ts';
 import { moveCredits } from '../credits.ts';
+import { recordGameResult } from '../social-state.ts';
+import { scoreTournamentRound } from '../tournament.ts';
 import { addMessage, findMember } from '../world.ts';
 import type { Member, Room, World } from '../world.ts';
 
@@ -14,8 +16,10 @@ export interface GameEngine {
   type: string;
   /** Words that start this game when no game runs, e.g. "dice" for "!dice 500". */
   startWords: readonly string[];
-  /** Starts a game in the room; `args` are the words after the start word. */
-  start(table: GameTable, args: string[]): void;
+  /** The stake a game opens with when none is given; none for games without a stake. */
+  stake?: number;
+  /** Starts a game in the room at `stake` (the default or the starter's checked amount). */
+  start(table: GameTable, stake: number): void;
   /** A command while this game runs; false when the word is not one of its commands. */
   command(table: GameTable, member: Member, word: string, args: string[]): boolean;
   /** The phase timer ran out. */
@@ -27,6 +31,10 @@ export interface GameEngine {
 }
 
 const TICK_MS = 1000;
+/** Rounds in a row without a player or a bet after which a game ends by itself. */
+export const IDLE_ROUNDS = 3;
+export const MIN_STAKE = 1;
+export const MAX_STAKE = 1_000_000;
 
 const tables = new WeakMap<World, Map<number, GameTable>>();
 
@@ -58,6 +66,13 @@ export class GameTable {
   /** How often the countdown is sent again while a phase runs; 0 sends none. */
   tickMs = TICK_MS;
   ended = false;
+  /** Finished rounds in a row that nobody played. */
+  idleRounds = 0;
+  /** Run once the game is over, unless it was stopped (a room's own game opens again). */
+  onEnded: (() => void) | null = null;
+  stopped = false;
+  /** Keeps the game's own chatter out of the room until somebody puts credits in. */
+  quiet = false;
 
   constructor(
     readonly ctx: ServerContext,
@@ -152,7 +167,7 @@ export class GameTable {
   /** A bot line in the room; `tag` lets clients hide game lines or keep only results. */
   say(text: string, tag: 'result' | 'activity' = 'activity'): void {
     const bot = botOf(this.ctx.world);
-    if (!bot) return;
+    if (!bot || (this.quiet && tag === 'activity')) return;
     const message = addMessage(this.ctx.world, {
       roomId: this.room.id,
       userId: bot.id,
@@ -182,8 +197,8 @@ export class GameTable {
       kind: 'game',
     });
     this.stakes.set(member.id, (this.stakes.get(member.id) ?? 0) + amount);
+    this.quiet = false;
     this.map.pot = (this.map.pot as number) + amount;
-    this.ctx.live.emitTo(member.id, 'credit', { zokCredit: member.zokCredit });
     return true;
   }
 
@@ -192,7 +207,6 @@ export class GameTable {
     const member = findMember(this.ctx.world, memberId);
     if (!member || amount <= 0) return;
     moveCredits(this.ctx.world, member, { amount, reason, kind: 'game' });
-    this.ctx.live.emitTo(member.id, 'credit', { zokCredit: member.zokCredit });
   }
 
   /** Gives every stake back. */
@@ -208,6 +222,54 @@ export class GameTable {
     this.ctx.live.emitTo(memberId, event, { roomId: this.room.id, ...hand });
   }
 
+  /**
+   * A finished round: each player's game record counts it (won or not), the room scores it for
+   * the tournament, and a round nobody played counts towards ending the game.
+   */
+  roundOver(playerIds: readonly number[], winnerIds: readonly number[]): void {
+    const players = [...new Set(playerIds)];
+    if (players.length === 0) {
+      this.idleRounds += 1;
+      return;
+    }
+    this.idleRounds = 0;
+    for (const id of players) {
+      recordGameResult(this.ctx.world, id, this.engine.type, winnerIds.includes(id));
+    }
+    scoreTournamentRound(this.ctx.world, this.room.id, players, winnerIds);
+  }
+
+  /** Ends the game with a line to the room once its rounds went by unplayed; true when ended. */
+  endIfIdle(): boolean {
+    if (this.idleRounds < IDLE_ROUNDS) return false;
+    const label = typeof this.map.label === 'string' ? this.map.label : 'The game';
+    this.say(`${label} ended: no one played for ${IDLE_ROUNDS} rounds`, 'result');
+    this.end();
+    return true;
+  }
+
+  /**
+   * Joining closed with too few players. A room's own game with nobody in it stays open
+   * without a word; otherwise the stakes go back and the game ends with `text`.
+   */
+  closeShort(text: string, ms: number): void {
+    if (this.onEnded && this.players.length === 0) {
+      this.phase(String(this.map.state), ms);
+      return;
+    }
+    this.refundAll();
+    this.say(text, 'result');
+    this.end();
+  }
+
+  /** Stopped by a member: stakes back, and the room's own game does not open again. */
+  stop(by: Member): void {
+    this.stopped = true;
+    this.refundAll();
+    this.say(`Game stopped by ${by.username} — stakes refunded`, 'result');
+    this.end();
+  }
+
   /** Ends the game: no more timers, and the room learns there is no game. */
   end(): void {
     if (this.ended) return;
@@ -219,6 +281,7 @@ export class GameTable {
     this.ctx.live.io
       .to(chatChannel(this.room.id))
       .emit('room:game', { roomId: this.room.id, game: null });
+    if (!this.stopped) this.onEnded?.();
   }
 }
 
@@ -233,11 +296,14 @@ export function tellMember(
   ctx.live.emitTo(id, 'room:system', { roomId: room.id, text, kind: 'system', private: true });
 }
 
-/** A positive whole amount from a command word, else the fallback. */
-export function amountArg(word: string | undefined, fallback: number, max = 1_000_000): number {
-  if (word === undefined || !/^\d{1,9}$/.test(word)) return fallback;
+export const STAKE_RANGE_TEXT = `Stakes are whole numbers from ${MIN_STAKE} to ${MAX_STAKE.toLocaleString('en-US')} credits`;
+
+/** The stake a command word asks for: the fallback when none is given, null when mistyped. */
+export function stakeArg(word: string | undefined, fallback: number): number | null {
+  if (word === undefined) return fallback;
+  if (!/^\d{1,7}$/.test(word)) return null;
   const value = Number(word);
-  return value >= 1 ? Math.min(value, max) : fallback;
+  return value >= MIN_STAKE && value <= MAX_STAKE ? value : null;
 }
 
 export function shuffled<T>(items: readonly T[]): T[] {

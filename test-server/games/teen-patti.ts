@@ -2,7 +2,6 @@
 // once they have seen their cards), raises, packs, or asks for a show when two are left.
 import type { Member } from '../world.ts';
 import {
-  amountArg,
   cardText,
   deck,
   isRed,
@@ -91,12 +90,15 @@ function finish(table: GameTable, winner: Json | undefined, how = ''): void {
     table.say(`🏆 ${String(winner.name)} wins the Teen Patti pot of ${pot}${how}`, 'result');
   }
   table.stakes.clear();
+  table.roundOver(
+    table.players.map((p) => p.id as number),
+    winner ? [winner.id as number] : [],
+  );
   table.end();
 }
 
-/** What the player pays to stay in: the stake blind, twice the stake once seen. */
-function costOf(table: GameTable, id: number): number {
-  const stake = table.map.stake as number;
+/** What the player pays to stay in at `stake`: the stake blind, twice the stake once seen. */
+function costOf(table: GameTable, id: number, stake = table.map.stake as number): number {
   return handOf(table, id)?.seen ? stake * 2 : stake;
 }
 
@@ -134,8 +136,10 @@ function onTurn(table: GameTable, member: Member, word: string): void {
     finish(table, asker.score > other.score ? asker.p : other.p, ' on a show');
     return;
   }
-  if (word === 'raise') table.map.stake = stake * 2;
-  if (!table.charge(member, costOf(table, member.id))) return;
+  // A raise doubles the stake only once the raiser has paid at the new stake.
+  const next = word === 'raise' ? stake * 2 : stake;
+  if (!table.charge(member, costOf(table, member.id, next))) return;
+  table.map.stake = next;
   table.say(
     word === 'raise'
       ? `🃏 ${member.username} raised the stake to ${String(table.map.stake)}`
@@ -157,9 +161,9 @@ function join(table: GameTable, member: Member): void {
 export const teenPatti: GameEngine = {
   type: 'teenpatti',
   startWords: ['teenpatti', 'tp'],
-  help: '!teenpatti [boot] three cards',
-  start(table, args) {
-    const boot = amountArg(args[0], 100);
+  help: '!teenpatti [boot] three cards (!j join, then !see, !bet, !raise, !show, !pack)',
+  stake: 100,
+  start(table, boot) {
     Object.assign(table.map, { label: 'Teen Patti', boot, stake: boot });
     table.say(`🃏 Teen Patti open: boot ${boot}. Type !j to join`);
     table.phase('joining', TP_JOIN_MS);
@@ -186,9 +190,7 @@ export const teenPatti: GameEngine = {
   phaseEnded(table) {
     if (table.map.state === 'joining') {
       if (table.players.length < 2) {
-        table.refundAll();
-        table.say('🃏 Not enough players for Teen Patti — boots refunded', 'result');
-        table.end();
+        table.closeShort('🃏 Not enough players for Teen Patti — boots refunded', TP_JOIN_MS);
       } else deal(table);
       return;
     }

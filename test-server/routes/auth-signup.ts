@@ -5,6 +5,7 @@ import type { ServerContext } from '../context.ts';
 import { ApiReply, HttpError, objectBody } from '../router.ts';
 import type { Router } from '../router.ts';
 import { checkNewPassword } from '../passwords.ts';
+import { moveCredits } from '../credits.ts';
 import { addMember, hashPassword } from '../world.ts';
 import type { Member, World } from '../world.ts';
 
@@ -215,8 +216,11 @@ function checkCode(pending: PendingCode | undefined, code: string, drop: () => v
   }
 }
 
+/** What a new member starts with, paid through the ledger so the wallet's history shows it. */
+export const SIGNUP_GRANT = 1_000_000;
+
 function createMember(ctx: ServerContext, fields: SignupFields): Member {
-  return addMember(ctx.world, {
+  const member = addMember(ctx.world, {
     username: fields.username,
     password: fields.password,
     email: fields.email,
@@ -224,8 +228,9 @@ function createMember(ctx: ServerContext, fields: SignupFields): Member {
     dob: fields.dob,
     country: fields.country,
     gender: fields.gender,
-    zokCredit: 1_000_000,
   });
+  moveCredits(ctx.world, member, { amount: SIGNUP_GRANT, reason: 'Welcome bonus', kind: 'reward' });
+  return member;
 }
 
 type SignInReply = (member: Member, body: Record<string, unknown>) => Record<string, unknown>;

@@ -1,12 +1,13 @@
 // Feed family: the buzz list, filtered by who posted and who may see it; posting, likes,
 // deleting and comments, each told live to the members who see the item.
+import { alertBuzzReaction } from '../alert-events.ts';
 import { addComment, commentsJson, commentsSeenBy, likesSeenBy } from '../buzz-comments.ts';
 import type { ServerContext } from '../context.ts';
 import { buzzJson } from '../json.ts';
 import { HttpError, idParam, objectBody } from '../router.ts';
 import type { Router } from '../router.ts';
 import { addBuzzItem, friendIdsOf, newestFirst } from '../world.ts';
-import type { BuzzItem, Member } from '../world.ts';
+import type { BuzzItem, Member, World } from '../world.ts';
 import { blockedEitherWay } from '../social-state.ts';
 import { requireSession } from './auth.ts';
 
@@ -54,17 +55,31 @@ function imageField(body: Record<string, unknown>): string {
   return value;
 }
 
-export function registerBuzzRoutes(router: Router, ctx: ServerContext): void {
-  const inAudience = (viewer: Member, item: BuzzItem) =>
+/** Whether the item's audience takes in the viewer, blocks aside. */
+function inAudience(world: World, viewer: Member, item: BuzzItem): boolean {
+  return (
     item.audience === 'public' ||
     item.actorId === viewer.id ||
-    friendIdsOf(ctx.world, viewer.id).includes(item.actorId);
-  const canSee = (viewer: Member, item: BuzzItem) =>
-    inAudience(viewer, item) && !blockedEitherWay(ctx.world, viewer.id, item.actorId);
+    friendIdsOf(world, viewer.id).includes(item.actorId)
+  );
+}
+
+/** Whether the viewer may see the feed item: the one rule of the feed, post lists and counts. */
+export function canSeeBuzz(world: World, viewer: Member, item: BuzzItem): boolean {
+  return inAudience(world, viewer, item) && !blockedEitherWay(world, viewer.id, item.actorId);
+}
+
+/** What the viewer sees of a member's posts, in any order. */
+export function postsOf(world: World, viewer: Member, authorId: number): BuzzItem[] {
+  return world.buzz.filter((item) => item.actorId === authorId && canSeeBuzz(world, viewer, item));
+}
+
+export function registerBuzzRoutes(router: Router, ctx: ServerContext): void {
+  const canSee = (viewer: Member, item: BuzzItem) => canSeeBuzz(ctx.world, viewer, item);
 
   const itemFor = (viewer: Member, id: number): BuzzItem => {
     const item = ctx.world.buzz.find((b) => b.id === id);
-    if (!item || !inAudience(viewer, item)) throw new HttpError(404, 'Post not found');
+    if (!item || !inAudience(ctx.world, viewer, item)) throw new HttpError(404, 'Post not found');
     if (!canSee(viewer, item)) throw new HttpError(403, 'You cannot reach this member');
     return item;
   };
@@ -103,7 +118,7 @@ export function registerBuzzRoutes(router: Router, ctx: ServerContext): void {
     const userId = idParam(req);
     const limit = limitOf(req.query.limit, 30);
     const before = beforeOf(req.query.before);
-    const theirs = ctx.world.buzz.filter((item) => item.actorId === userId && canSee(member, item));
+    const theirs = postsOf(ctx.world, member, userId);
     return {
       items: page(theirs, before, limit).map((item) => buzzJson(ctx.world, item, member.id)),
     };
@@ -134,6 +149,7 @@ export function registerBuzzRoutes(router: Router, ctx: ServerContext): void {
       id: item.id,
       likes: likesSeenBy(ctx.world, item, viewer.id),
     }));
+    if (at < 0) alertBuzzReaction(ctx, member, item, 'like');
     return { likes: likesSeenBy(ctx.world, item, member.id), likedByMe: at < 0 };
   });
 
@@ -164,6 +180,7 @@ export function registerBuzzRoutes(router: Router, ctx: ServerContext): void {
       id: item.id,
       comments: commentsSeenBy(ctx.world, item, viewer.id).length,
     }));
+    alertBuzzReaction(ctx, member, item, 'comment');
     return { comments: commentsJson(ctx.world, item, member.id) };
   });
 }

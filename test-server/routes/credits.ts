@@ -126,8 +126,6 @@ export function registerCreditRoutes(router: Router, ctx: ServerContext): void {
     // One synchronous step: nothing else runs between the debit and the credit.
     transferCredits(world, member, to, amount);
 
-    ctx.live.emitTo(member.id, 'credit', { zokCredit: member.zokCredit });
-    ctx.live.emitTo(to.id, 'credit', { zokCredit: to.zokCredit });
     pushAlert(
       ctx,
       addAlert(world, {

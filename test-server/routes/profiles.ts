@@ -20,6 +20,7 @@ import {
 import { findMember, friendIdsOf } from '../world.ts';
 import type { Member, World } from '../world.ts';
 import { requireSession } from './auth.ts';
+import { postsOf } from './buzz.ts';
 import { otherMember, pushFriendUpdate } from './friends.ts';
 
 const MUTUAL_SHOWN = 12;
@@ -75,7 +76,7 @@ function profileJson(ctx: ServerContext, viewer: Member, member: Member): Record
       giftsSent: extras.giftsSent,
       rank: rankOf(world, member),
       messages: world.messages.filter((m) => m.userId === member.id && !m.isDeleted).length,
-      posts: world.buzz.filter((b) => b.actorId === member.id && b.kind === 'post').length,
+      posts: postsOf(world, viewer, member.id).length,
       games: { played, wins, list: extras.games.map((g) => ({ ...g })) },
       topFan: fan && extras.topFan ? { username: fan.username, count: extras.topFan.count } : null,
     },

@@ -1,5 +1,7 @@
 // Static store media outside /api: sticker pictures (/stickers/<pack>/<n>.webp) and uploaded
-// gift pictures (/uploads/gifts/<file>). Both are drawn here: a coloured disc on transparent.
+// gift pictures (/uploads/gifts/<file>). The drawn ones come from test-server/media (made by
+// scripts/gen-store-art.ts); any picture without a drawing is a coloured disc on transparent.
+import { readFileSync } from 'node:fs';
 import { crc32, deflateSync } from 'node:zlib';
 import type { Upload } from '../world.ts';
 import { giftPictures, stickerPackCount } from './catalog.ts';
@@ -144,6 +146,15 @@ function cached(path: string, make: () => Upload): Upload {
   return file;
 }
 
+/** The drawn picture at a path below test-server/media, or null when there is none. */
+function drawnFile(path: string): Buffer | null {
+  try {
+    return readFileSync(new URL(`../media/${path}`, import.meta.url));
+  } catch {
+    return null;
+  }
+}
+
 /** The sticker or gift picture at a path, or null (unknown pack, number, file or form). */
 export function storeMediaFile(pathname: string): Upload | null {
   const sticker = /^\/stickers\/([a-z]{1,40})\/([1-9]\d?)\.webp$/.exec(pathname);
@@ -153,13 +164,16 @@ export function storeMediaFile(pathname: string): Upload | null {
     if (n > stickerPackCount(pack)) return null;
     return cached(pathname, () => ({
       contentType: 'image/webp',
-      data: discWebp(96, stickerColour(pack, n)),
+      data: drawnFile(`stickers/${pack}/${n}.webp`) ?? discWebp(96, stickerColour(pack, n)),
     }));
   }
   const gift = /^\/uploads\/gifts\/([A-Za-z0-9._-]{4,120})$/.exec(pathname);
   const colour = gift ? giftPictures[gift[1] ?? ''] : undefined;
   if (colour) {
-    return cached(pathname, () => ({ contentType: 'image/png', data: discPng(64, colour) }));
+    return cached(pathname, () => ({
+      contentType: 'image/png',
+      data: drawnFile(`gifts/${gift?.[1] ?? ''}`) ?? discPng(64, colour),
+    }));
   }
   return null;
 }
