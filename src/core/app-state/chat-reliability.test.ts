@@ -145,14 +145,14 @@ function plan(seed: number): Step[] {
       steps.push({ kind: 'lose' });
     } else if (roll < 0.89) {
       steps.push({ kind: 'withhold' });
-    } else if (roll < 0.9 && !stall && downFor === 0) {
+    } else if (roll < 0.915 && !stall && downFor === 0) {
       // Half of them silent until they end; into the others the member types a line.
       const loud = random() < 0.5;
       const step = { kind: 'stall' as const, deliver: !loud };
       stall = { deliver: !loud, left: 2 + Math.floor(random() * 6), step };
       steps.push(step);
       if (loud) steps.push({ kind: 'phone', roomId });
-    } else if (roll < 0.94) {
+    } else if (roll < 0.95) {
       steps.push({ kind: 'resync' });
     } else {
       steps.push({ kind: 'pause', ms: Math.floor(random() * 25) });
