@@ -92,7 +92,7 @@ function plan(seed: number): Step[] {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
   const steps: Step[] = [];
   let downFor = 0;
-  let stall: { deliver: boolean; left: number; step: { deliver: boolean } } | null = null;
+  let stall: { left: number; step: { kind: 'stall'; deliver: boolean } } | null = null;
   // Steps until the next check, once a fault has been recovered from.
   let checkIn: number | null = null;
   let sinceCheck = 0;
@@ -108,7 +108,7 @@ function plan(seed: number): Step[] {
       recovered();
     }
     if (stall && (stall.left -= 1) === 0) {
-      steps.push({ kind: 'release', deliver: stall.deliver });
+      steps.push({ kind: 'release', deliver: stall.step.deliver });
       stall = null;
       recovered();
     }
@@ -130,7 +130,7 @@ function plan(seed: number): Step[] {
     } else if (roll < 0.7) {
       // A line sent into a stall waits for an answer that cannot come: the app gives the
       // connection up and sends it again, so the stall must end by a cut, or it lands twice.
-      if (stall) stall.deliver = stall.step.deliver = false;
+      if (stall) stall.step.deliver = false;
       steps.push({ kind: 'phone', roomId });
     } else if (roll < 0.74) {
       steps.push({ kind: 'notice', roomId });
@@ -148,9 +148,8 @@ function plan(seed: number): Step[] {
     } else if (roll < 0.915 && !stall && downFor === 0) {
       // Half of them silent until they end; into the others the member types a line.
       const loud = random() < 0.5;
-      const step = { kind: 'stall' as const, deliver: !loud };
-      stall = { deliver: !loud, left: 2 + Math.floor(random() * 6), step };
-      steps.push(step);
+      stall = { left: 2 + Math.floor(random() * 6), step: { kind: 'stall', deliver: !loud } };
+      steps.push(stall.step);
       if (loud) steps.push({ kind: 'phone', roomId });
     } else if (roll < 0.95) {
       steps.push({ kind: 'resync' });
@@ -159,7 +158,7 @@ function plan(seed: number): Step[] {
     }
   }
   if (downFor > 0) steps.push({ kind: 'up' });
-  if (stall) steps.push({ kind: 'release', deliver: stall.deliver });
+  if (stall) steps.push({ kind: 'release', deliver: stall.step.deliver });
   return steps;
 }
 
@@ -329,7 +328,9 @@ describe.each(seeds())('reliability, seed %i', (seed) => {
       };
       let checks = 0;
       /** Every chat caught up with the server: what its last start brought, then the log. */
+      let checkMs = 0;
       const caughtUp = async () => {
+        const t0 = performance.now();
         checks += 1;
         expect([watched.faults, me.state.socket === socket]).toEqual([[], true]);
         await until(async () => {
@@ -343,6 +344,7 @@ describe.each(seeds())('reliability, seed %i', (seed) => {
           expect(problems).toEqual([]);
         }, CATCH_UP_MS);
         expect(watched.faults).toEqual([]);
+        checkMs += performance.now() - t0;
       };
 
       let live = true;
@@ -451,7 +453,7 @@ describe.each(seeds())('reliability, seed %i', (seed) => {
         `${memberLines + taken} lines (${taken} of ${phone.length} phone lines taken, the rest ` +
           `reported not sent), ${count('drop')} drops, ${count('down')} outages, ` +
           `${count('lose') + count('withhold')} lost answers, ${count('stall')} stalls, ` +
-          `${count('resync')} resyncs, ${checks} checks, ${resets} chats started over, ${seconds} s`,
+          `${count('resync')} resyncs, ${checks} checks (${Math.round(checkMs)} ms), ${resets} chats started over, ${seconds} s`,
       );
     },
     60_000,
