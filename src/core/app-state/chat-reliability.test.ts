@@ -240,24 +240,23 @@ function watchStarts(state: AppState): {
  * twice (line ids and notice numbers only rise), each in the chat of its own room; and
  * where each phone line was ever shown, as "chat:id".
  */
-function watchChats(state: AppState): { faults: string[]; shown: Map<string, Set<string>> } {
-  const faults: string[] = [];
+function watchChats(state: AppState): { faults: Set<string>; shown: Map<string, Set<string>> } {
+  const faults = new Set<string>();
   const shown = new Map<string, Set<string>>();
   state.subscribe(() => {
     for (const [chatId, chat] of state.openChats) {
       let lastId = 0;
       let lastNotice = 0;
       for (const line of chat.messages) {
-        if (faults.length > 20) return;
         if (line.isSystem) {
           if (-line.id <= lastNotice)
-            faults.push(`chat ${chatId}: notice ${-line.id} after ${lastNotice}`);
+            faults.add(`chat ${chatId}: notice ${-line.id} after ${lastNotice}`);
           lastNotice = -line.id;
           continue;
         }
-        if (line.id <= lastId) faults.push(`chat ${chatId}: line ${line.id} after ${lastId}`);
+        if (line.id <= lastId) faults.add(`chat ${chatId}: line ${line.id} after ${lastId}`);
         if (line.roomId !== chatId)
-          faults.push(`chat ${chatId}: line ${line.id} of room ${line.roomId}`);
+          faults.add(`chat ${chatId}: line ${line.id} of room ${line.roomId}`);
         lastId = line.id;
         if (line.userId !== DEMO || !line.content.startsWith('phone ')) continue;
         const where = shown.get(line.content) ?? new Set<string>();
@@ -327,13 +326,15 @@ describe.each(seeds())('reliability, seed %i', (seed) => {
         return [...start.keys, ...after].slice(-KEPT_LINES);
       };
       let checks = 0;
-      /** Every chat caught up with the server: what its last start brought, then the log. */
       let checkMs = 0;
+      /** Every chat caught up with the server: what its last start brought, then the log. */
       const caughtUp = async () => {
         const t0 = performance.now();
         checks += 1;
-        expect([watched.faults, me.state.socket === socket]).toEqual([[], true]);
+        expect(me.state.socket).toBe(socket);
         await until(async () => {
+          // Reported below, at once.
+          if (watched.faults.size > 0) return;
           const problems: string[] = [];
           for (const roomId of chats) {
             const log = await control.roomLog(roomId);
@@ -343,7 +344,7 @@ describe.each(seeds())('reliability, seed %i', (seed) => {
           if (problems.length > 0) await settle(5);
           expect(problems).toEqual([]);
         }, CATCH_UP_MS);
-        expect(watched.faults).toEqual([]);
+        expect([...watched.faults]).toEqual([]);
         checkMs += performance.now() - t0;
       };
 
@@ -444,7 +445,7 @@ describe.each(seeds())('reliability, seed %i', (seed) => {
           });
         }
       }
-      expect(watched.faults).toEqual([]);
+      expect([...watched.faults]).toEqual([]);
 
       const taken = phone.filter((p) => p.done[0] === null).length;
       const resets = [...starts.resets.values()].reduce((n, r) => n + r.length, 0);
