@@ -277,7 +277,8 @@ function differences(roomId: number, actual: string[], expected: string[]): stri
   const at = actual.findIndex((k, i) => k !== expected[i]);
   return (
     `chat ${roomId}: ${actual.length} lines, ${expected.length} expected; ` +
-    `missing [${missing.slice(0, 5).join(' ')}]${missing.length > 5 ? ` and ${missing.length - 5} more` : ''}, ` +
+    `missing [${missing.slice(0, 5).join(' ')}]` +
+    (missing.length > 5 ? ` and ${missing.length - 5} more, ` : ', ') +
     `extra [${extra.slice(0, 5).join(' ')}], first difference at ${at}: ` +
     `${actual[at] ?? 'end'} for ${expected[at] ?? 'end'}`
   );
@@ -454,7 +455,8 @@ describe.each(seeds())('reliability, seed %i', (seed) => {
         `${memberLines + taken} lines (${taken} of ${phone.length} phone lines taken, the rest ` +
           `reported not sent), ${count('drop')} drops, ${count('down')} outages, ` +
           `${count('lose') + count('withhold')} lost answers, ${count('stall')} stalls, ` +
-          `${count('resync')} resyncs, ${checks} checks (${Math.round(checkMs)} ms), ${resets} chats started over, ${seconds} s`,
+          `${count('resync')} resyncs, ${checks} checks (${Math.round(checkMs)} ms), ` +
+          `${resets} chats started over, ${seconds} s`,
       );
     },
     60_000,
