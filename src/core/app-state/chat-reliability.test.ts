@@ -274,7 +274,8 @@ function differences(roomId: number, actual: string[], expected: string[]): stri
   const have = new Set(actual);
   const missing = expected.filter((k) => !have.has(k));
   const extra = actual.filter((k) => !want.has(k));
-  const at = actual.findIndex((k, i) => k !== expected[i]);
+  let at = 0;
+  while (actual[at] === expected[at]) at += 1;
   return (
     `chat ${roomId}: ${actual.length} lines, ${expected.length} expected; ` +
     `missing [${missing.slice(0, 5).join(' ')}]` +
