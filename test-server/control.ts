@@ -61,6 +61,11 @@ export interface TestServerControl {
   restartLive(options?: { downMs?: number }): void;
   /** Stalls the member's connections: nothing passes either way, yet none is closed. */
   stall(userId: number): void;
+  /**
+   * Ends the member's stalls: `deliver` lets everything held through, in order; otherwise
+   * the stalled connections are cut and what they held is lost. How many it ended.
+   */
+  endStall(userId: number, options: { deliver: boolean }): number;
   clearRequests(): void;
   /** Every access token handed out so far is expired from now on. */
   expireAccessTokens(): void;
@@ -166,6 +171,9 @@ export function createControl(ctx: ServerContext): TestServerControl {
     },
     stall(userId) {
       ctx.live.stall(userId);
+    },
+    endStall(userId, options) {
+      return ctx.live.endStall(userId, options);
     },
     clearRequests() {
       ctx.requests.length = 0;
@@ -377,6 +385,11 @@ export function controlHandler(control: TestServerControl): ControlHandler {
         const { userId } = fields(body);
         control.stall(userIdOf(userId));
         return { ok: true };
+      }
+      case 'POST /end-stall': {
+        const { userId, deliver } = fields(body);
+        if (typeof deliver !== 'boolean') throw new HttpError(400, 'deliver must be true or false');
+        return { ended: control.endStall(userIdOf(userId), { deliver }) };
       }
       case 'POST /reset':
         control.reset();

@@ -101,3 +101,71 @@ describe('live side', () => {
     },
   );
 });
+
+describe('connection faults', () => {
+  /** A connected demo client and the numbers of the "n" events it received, in order. */
+  async function connected(): Promise<{ socket: Socket; got: number[] }> {
+    const socket = client({ current: (await login()).token });
+    await next(socket, 'connect');
+    const got: number[] = [];
+    socket.on('n', (i: number) => got.push(i));
+    return { socket, got };
+  }
+
+  const upTo = (n: number) => Array.from({ length: n }, (_, i) => i);
+
+  it.each(['drop', 'outage'] as const)(
+    '%s: ends the connection at once, packets queued or not, and the client comes back',
+    async (fault) => {
+      const { socket, got } = await connected();
+      const lost = next<string>(socket, 'disconnect');
+      // More than one write: the rest wait in the connection's buffer.
+      for (let i = 0; i < 200; i += 1) server.control.emitTo(1, 'n', i);
+      if (fault === 'drop') server.control.dropConnection(1);
+      else server.control.stopLive();
+      expect(server.control.sockets(1)).toBe(0);
+      server.control.emitTo(1, 'n', 200);
+      expect(await lost).toBe('transport close');
+      if (fault === 'outage') {
+        await next(socket, 'connect_error');
+        expect(server.control.sockets(1)).toBe(0);
+        server.control.startLive();
+      }
+      await next(socket, 'connect');
+      // Whatever came before the cut came in order; nothing after it.
+      expect(got).toEqual(upTo(got.length));
+      expect(got.length).toBeLessThan(201);
+    },
+  );
+
+  it.each([
+    ['delivers everything held, in order, on the same connection', true],
+    ['a cut: what was held is lost and the client reconnects', false],
+  ])('a stall holds every packet both ways until it ends; then %s', async (_, deliver) => {
+    const { socket, got } = await connected();
+    server.control.stall(1);
+    for (let i = 0; i < 50; i += 1) server.control.emitTo(1, 'n', i);
+    socket.emit('session:ping');
+    socket.emit('session:ping');
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect([got, server.control.pings(1), socket.connected, server.control.sockets(1)]).toEqual([
+      [],
+      0,
+      true,
+      1,
+    ]);
+
+    const lost = next<string>(socket, 'disconnect');
+    expect(server.control.endStall(1, { deliver })).toBe(1);
+    if (deliver) {
+      await expect.poll(() => [got.length, server.control.pings(1)]).toEqual([50, 2]);
+      expect([got, socket.connected]).toEqual([upTo(50), true]);
+    } else {
+      expect(server.control.sockets(1)).toBe(0);
+      expect(await lost).toBe('transport close');
+      await next(socket, 'connect');
+      expect([got, server.control.pings(1)]).toEqual([[], 0]);
+    }
+    expect(server.control.endStall(1, { deliver })).toBe(0);
+  });
+});

@@ -26,6 +26,16 @@ export type LiveSocket = Socket<
 
 export type ConnectionHandler = (socket: LiveSocket) => void;
 
+/** One transport connection under a socket (and before it has one). */
+type Connection = LiveSocket['conn'];
+
+/** A connection held by `stall()`: its TCP socket, and what keeps it from reading. */
+interface Stall {
+  conn: Connection;
+  tcp: TcpSocket;
+  keepPaused: () => void;
+}
+
 /** An event a client sent, as the live side received it. */
 export interface ReceivedEvent {
   userId: number;
@@ -54,8 +64,10 @@ export class Live {
   /** While true the live side is "down": new transports are refused before any handshake. */
   private down = false;
   private restartTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Connections stalled by `stall()`, ended for good by `disconnectAll()`. */
-  private readonly stalled = new Set<TcpSocket>();
+  /** Every open transport connection, with a socket on it or still before its handshake. */
+  private readonly connections = new Set<Connection>();
+  /** Connections held by `stall()` until `endStall()`, a drop, an outage or a reset. */
+  private readonly stalls = new Map<Connection, Stall>();
 
   constructor(
     httpServer: HttpServer,
@@ -68,6 +80,13 @@ export class Live {
       // Refused at the transport, as a server that is not there: clients keep retrying.
       allowRequest: (_req, callback) => callback(this.down ? 'live side down' : null, !this.down),
     }) as LiveServer;
+    this.io.engine.on('connection', (conn: Connection) => {
+      this.connections.add(conn);
+      conn.once('close', () => {
+        this.connections.delete(conn);
+        this.stalls.delete(conn);
+      });
+    });
 
     this.io.use((socket, next) => {
       const auth = socket.handshake.auth as Record<string, unknown> | undefined;
@@ -128,15 +147,26 @@ export class Live {
   }
 
   /**
-   * Drops the member's connections. By default the transport is closed under the client,
-   * like a network loss, so it reconnects on its own; `clean` sends a proper disconnect,
-   * after which a client does not reconnect by itself.
+   * Drops the member's connections. By default the connection is cut at once under the
+   * client, like a network loss, so it reconnects on its own; `clean` sends a proper
+   * disconnect, after which a client does not reconnect by itself.
    */
   drop(userId: number, options: { clean?: boolean } = {}): void {
     for (const socket of this.socketsOf(userId)) {
       if (options.clean) socket.disconnect(true);
-      else socket.conn.close();
+      else this.cut(socket.conn);
     }
+  }
+
+  /**
+   * Ends a connection at once: no close handshake, no waiting for queued packets to drain
+   * (a graceful close discards what is sent meanwhile, so a drop would turn into a silent
+   * stall). What it still holds either way is lost; the server is done with it on return.
+   */
+  private cut(conn: Connection): void {
+    this.stalls.delete(conn);
+    tcpOf(conn)?.destroy();
+    conn.close(true);
   }
 
   /** Tells the replaced sessions' sockets why (no reason: empty payload), then disconnects. */
@@ -171,7 +201,8 @@ export class Live {
   stop(): void {
     this.start();
     this.down = true;
-    for (const socket of this.io.sockets.sockets.values()) socket.conn.close();
+    // Connections still in their handshake too, or they would come up during the outage.
+    for (const conn of [...this.connections]) this.cut(conn);
   }
 
   start(): void {
@@ -196,16 +227,43 @@ export class Live {
   /**
    * Stalls the member's connections without closing them, as a network path that stops
    * carrying data: nothing they send is read, nothing sent to them leaves, and both ends
-   * go on taking the connection for up (until the heartbeat gives up on it).
+   * go on taking the connection for up (until the heartbeat gives up on it). Everything
+   * is held, in order, until `endStall()`.
    */
   stall(userId: number): void {
     for (const socket of this.socketsOf(userId)) {
-      const tcp = socket.conn.request.socket;
+      const conn = socket.conn;
+      const tcp = tcpOf(conn);
+      if (!tcp || this.stalls.has(conn)) continue;
       tcp.pause();
       tcp.cork();
-      this.stalled.add(tcp);
-      tcp.once('close', () => this.stalled.delete(tcp));
+      // The WebSocket layer resumes its socket after backpressure; a stall outlasts that.
+      const keepPaused = () => tcp.pause();
+      tcp.on('resume', keepPaused);
+      this.stalls.set(conn, { conn, tcp, keepPaused });
     }
+  }
+
+  /**
+   * Ends the stalls of the member's connections: `deliver` lets everything held through
+   * both ways, in order, as a path that comes back; otherwise the connections are cut and
+   * what they held is lost. Returns how many connections it ended.
+   */
+  endStall(userId: number, options: { deliver: boolean }): number {
+    const ended = [...this.stalls.values()].filter((stall) =>
+      this.socketsOf(userId).some((socket) => socket.conn === stall.conn),
+    );
+    for (const { conn, tcp, keepPaused } of ended) {
+      if (!options.deliver) {
+        this.cut(conn);
+        continue;
+      }
+      this.stalls.delete(conn);
+      tcp.off('resume', keepPaused);
+      tcp.uncork();
+      tcp.resume();
+    }
+    return ended.length;
   }
 
   /** Back to a fresh live side: no sockets, bans or ping counts, accepting connections. */
@@ -226,8 +284,15 @@ export class Live {
 
   disconnectAll(): void {
     // A stalled connection would hear no close and hold the server open.
-    for (const tcp of this.stalled) tcp.destroy();
-    this.stalled.clear();
+    for (const conn of [...this.stalls.keys()]) this.cut(conn);
     this.io.disconnectSockets(true);
   }
+}
+
+/**
+ * The TCP socket under a WebSocket connection that started as one (the app's and the tests'
+ * clients do); null for long-polling, which has no connection of its own to cut or hold.
+ */
+function tcpOf(conn: Connection): TcpSocket | null {
+  return conn.transport.name === 'websocket' && !conn.upgraded ? conn.request.socket : null;
 }

@@ -120,6 +120,11 @@ export interface TestServerControlClient {
   restartLive(options?: { downMs?: number }): Promise<void>;
   /** Stalls the member's connections: nothing passes either way, yet none is closed. */
   stall(userId: number): Promise<void>;
+  /**
+   * Ends the member's stalls: `deliver` lets everything held through, in order; otherwise
+   * the stalled connections are cut and what they held is lost. How many it ended.
+   */
+  endStall(userId: number, options: { deliver: boolean }): Promise<number>;
   reset(): Promise<void>;
   expireTokens(): Promise<void>;
   requests(): Promise<RecordedRequest[]>;
@@ -219,6 +224,12 @@ export async function spawnTestServer(options: TestServerOptions = {}): Promise<
     startLive: () => post('/start-live'),
     restartLive: (restartOptions = {}) => post('/restart-live', restartOptions),
     stall: (userId) => post('/stall', { userId }),
+    endStall: async (userId, stallOptions) =>
+      (
+        await call<{ ended: number }>(at('/end-stall'), {
+          body: { userId, deliver: stallOptions.deliver },
+        })
+      ).ended,
     reset: () => post('/reset'),
     expireTokens: () => post('/expire-tokens'),
     requests: async () => (await call<{ requests: RecordedRequest[] }>(at('/requests'))).requests,

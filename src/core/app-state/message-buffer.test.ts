@@ -230,6 +230,30 @@ describe('resync', () => {
     expect(chat.game).toEqual({ round: 1 });
   });
 
+  it('waits for a rejoin under way: after a start-over the chat holds what it brought', async () => {
+    const me = await signIn(server(), states);
+    await me.state.openRoom(me.room(LOBBY));
+    await server().control.stopLive();
+    await until(() => me.state.socket?.connected === false);
+    // So much missed that the server starts the chat over; its newest lines among notices.
+    const control = server().control;
+    for (let i = 1; i <= 150; i += 1) await control.postAs(ARJUN, LOBBY, `old ${i}`);
+    for (let i = 1; i <= 50; i += 1) {
+      await control.notice(LOBBY, 'hush');
+      await control.notice(LOBBY, 'hush');
+      await control.postAs(ARJUN, LOBBY, `new ${i}`);
+    }
+    // The timer's resync, right behind the rejoin.
+    me.state.socket?.on('connect', () => me.state._syncOpenRoomsOnce());
+    await control.startLive();
+    await until(() => contents(me, LOBBY).includes('new 50'));
+    await settle(100);
+    expect(contents(me, LOBBY)).toEqual([
+      ...Array.from({ length: 50 }, (_, i) => `new ${i + 1}`),
+      'demo has entered.',
+    ]);
+  });
+
   it('closes gaps in every open chat, keeping a game the reply does not mention', async () => {
     const me = await signIn(server(), states);
     await me.state.openRoom(me.room(LOBBY));

@@ -262,6 +262,9 @@ export function syncOpenRoomsOnce(s: AppState): void {
   if (!socket?.connected || s.openChats.size === 0) return;
   const gen = s._sessionGen;
   for (const [roomId, session] of s.openChats) {
+    // The rejoin's reply brings it up to date; a reply to the marks from before it could
+    // land after a start-over and put the old lines below the new ones.
+    if (awaitingRejoin(s, roomId)) continue;
     const payload = {
       roomId,
       sinceSeq: session.latestSyncSeq,
