@@ -115,6 +115,24 @@ export function jsonText(value: unknown): string {
   }
 }
 
+/** An id: a whole number above 0 (or its digits as text); fractions and anything else give null. */
+export function wholeId(value: unknown): number | null {
+  if (typeof value === 'number' && !Number.isInteger(value)) return null;
+  const id = _toInt(value, 0);
+  return id > 0 ? id : null;
+}
+
+/** The elements whose key is not null, each key once (its first element). */
+export function uniqueBy<T, K>(items: readonly T[], keyOf: (item: T) => K | null): T[] {
+  const seen = new Set<K>();
+  return items.filter((item) => {
+    const key = keyOf(item);
+    if (key === null || seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
 /** The text form of a value: texts as they are, numbers in decimal, maps and lists as JSON. */
 export function textOf(value: unknown): string {
   switch (typeof value) {

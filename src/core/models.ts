@@ -15,6 +15,8 @@ import {
   readNumber,
   readText,
   readTextOrNull,
+  uniqueBy,
+  wholeId,
 } from './json.ts';
 import type { Json } from './json.ts';
 
@@ -399,4 +401,9 @@ export class DuvAzire extends record<DuvAzireFields>() {
       createdAt: readText(j, ['createdAt', 'created_at']),
     });
   }
+}
+
+/** The alerts that can be acted on: a whole-number id, each id once (its first alert). */
+export function alertsFromJson(list: readonly Json[]): DuvAzire[] {
+  return uniqueBy(list, (j) => wholeId(j['id'])).map((j) => DuvAzire.fromJson(j));
 }

@@ -21,6 +21,21 @@ function scrollerOf(el: HTMLElement, axis: 'x' | 'y'): HTMLElement | null {
   return null;
 }
 
+/** The row keys, made unique: the n-th repeat of a key gets "~n", so a repeated id stays a row. */
+export function uniqueKeys(keys: readonly (string | number)[]): string[] {
+  const used = new Set<string>();
+  const repeats = new Map<string, number>();
+  return keys.map((key) => {
+    const text = String(key);
+    let unique = text;
+    let n = repeats.get(text) ?? 0;
+    while (used.has(unique)) unique = `${text}~${++n}`;
+    repeats.set(text, n);
+    used.add(unique);
+    return unique;
+  });
+}
+
 export interface WindowRange {
   start: number;
   end: number;
@@ -107,6 +122,7 @@ export function WindowedRows<T>({
 
   const { start } = range;
   const end = Math.min(range.end, items.length);
+  const keys = uniqueKeys(items.map(itemKey));
   const total = Math.max(0, items.length * step - gapPx);
   const before = start * step;
   const vertical = axis === 'y';
@@ -124,7 +140,7 @@ export function WindowedRows<T>({
     >
       {items.slice(start, end).map((item, i) => (
         <Box
-          key={itemKey(item)}
+          key={keys[start + i]}
           role="listitem"
           sx={{
             position: 'absolute',

@@ -116,6 +116,30 @@ describe('the notifications centre', () => {
   });
 });
 
+describe('alerts of a hostile reply', () => {
+  const raw = (id: unknown, text: string) => ({ id, type: 'system', body: { text } });
+
+  it.each<[string, unknown[], string[]]>([
+    ['text ids', [raw('a1', 'text id'), raw(4, 'four')], ['four']],
+    ['repeated ids', [raw(4, 'first'), raw(4, 'again'), raw('4', 'as text')], ['first']],
+    ['fractions', [raw(4.2, 'four point two'), raw(4.7, 'four point seven')], []],
+    ['no id, zero, negative', [raw(null, 'none'), raw(0, 'zero'), raw(-3, 'minus')], []],
+    ['huge ids', [raw(1e308, 'huge'), raw(2 ** 53, 'past safe')], []],
+  ])('%s: only alerts with a whole id are listed, each once', async (_label, list, shown) => {
+    vi.mocked(appState.refreshAlerts).mockRestore();
+    vi.mocked(appState.api.get).mockResolvedValue({
+      alerts: [raw(9, 'active')],
+      archived: list,
+    });
+    const errors = vi.spyOn(console, 'error');
+    open();
+    await waitFor(() => expect(rows()).toEqual(['active']));
+    pill('Archived');
+    expect(rows()).toEqual(shown);
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
+
 describe('tapping an alert', () => {
   it.each([
     ['a dm from a member', alert(1, 'dm', { fromId: 7 }), 'dm 7'],

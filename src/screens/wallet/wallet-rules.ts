@@ -10,23 +10,11 @@ export function historyPath(type: HistoryType, before: number | null): string {
   return `/credits/history?type=${type}&limit=30${before === null ? '' : `&before=${before}`}`;
 }
 
-/** The digits of |n| grouped by three with ",": 1234567 gives 1,234,567, −5000 gives 5,000. */
-export function _group(n: number): string {
-  const digits = String(Math.abs(Math.trunc(n)));
-  return digits.replace(/\B(?=(\d{3})+$)/g, ',');
-}
-
-const minus = '\u2212';
-
-/** A row's amount: "+" for 0 and above, the minus sign U+2212 below. */
-export function _amountText(amount: number): string {
-  return `${amount < 0 ? minus : '+'}${_group(amount)}`;
-}
-
-/** The balance in the header, with its sign when it is below zero. */
-export function balanceText(balance: number): string {
-  return `${balance < 0 ? minus : ''}${_group(balance)}`;
-}
+export {
+  groupDigits as _group,
+  signedThousands as _amountText,
+  withThousands as balanceText,
+} from '../../core/number-format.ts';
 
 /**
  * A server time as a local date: the blank-separated form is UTC; an ISO-8601 text is read as
