@@ -45,6 +45,8 @@ describe('rules', () => {
     [1_000_000, '1M'],
     [1_500_000, '1.5M'],
     [10_000_000, '10M'],
+    [1e308, '0'],
+    [Number.NaN, '0'],
   ])('_fmtK(%i) is %s', (n, text) => expect(_fmtK(n)).toBe(text));
 
   it.each([

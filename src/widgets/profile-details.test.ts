@@ -25,6 +25,8 @@ describe('compactCount', () => {
     ['12345', '0'],
     [null, '0'],
     [Number.NaN, '0'],
+    [1e308, '0'],
+    [2 ** 53, '0'],
   ])('%j reads %s', (value, text) => {
     expect(compactCount(value)).toBe(text);
   });

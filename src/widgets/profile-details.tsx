@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { AppState } from '../core/app-state/index.ts';
 import { zelCountryLabel } from '../core/countries.ts';
-import { asMap, isMap, mapList, readText, textOf, type Json } from '../core/json.ts';
+import { asMap, isMap, mapList, readCountOrNull, readText, textOf, truncSafe, type Json } from '../core/json.ts';
 import { argb, useZelPalette, type ZelPalette } from '../core/theme.ts';
 import { rem } from '../ui/styles.ts';
 import { WindowedRows } from '../ui/windowed-rows.tsx';
@@ -21,9 +21,9 @@ const dayMs = 24 * 60 * 60 * 1000;
 // ---------------------------------------------------------------------------
 // Rules
 
-/** A number's whole part; anything that is not a number counts as 0. */
+/** A number's whole part; anything that is not a safe whole number counts as 0. */
 function whole(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
+  return truncSafe(value) ?? 0;
 }
 
 /** A count in at most five characters or so: 9999, 12.3K, 2M. */
@@ -98,8 +98,8 @@ const genders: Record<string, string> = { male: '♂ Male', female: '♀ Female'
 /** The chips of a profile's `user` map, in the order they show. */
 export function profileChipTexts(user: Json): string[] {
   const chips: string[] = [];
-  const age = Object.hasOwn(user, 'age') ? user.age : undefined;
-  if (age !== undefined && age !== null) chips.push(`🎂 ${textOf(age)} yrs`);
+  const age = readCountOrNull(user, 'age');
+  if (age !== null) chips.push(`🎂 ${age} yrs`);
   const gender = readText(user, 'gender');
   if (Object.hasOwn(genders, gender)) chips.push(genders[gender]!);
   const country = readText(user, 'country');

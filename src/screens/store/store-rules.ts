@@ -1,8 +1,9 @@
 // The store's readings of the catalogue and the rewards document, and its number format.
-import { _toCount, asMap, countOrNull, mapList, textOf, type Json } from '../../core/json.ts';
+import { _toCount, asMap, countOrNull, mapList, textOf, truncSafe, type Json } from '../../core/json.ts';
 
 /** The store's short number format: 999, 1k, 25k, 1000k, 1M, 1.5M. */
-export function _fmtK(n: number): string {
+export function _fmtK(amount: number): string {
+  const n = truncSafe(amount) ?? 0;
   if (n < 1_000) return String(Math.trunc(n));
   if (n < 1_000_000) return `${Math.round(n / 1_000)}k`;
   return `${(n / 1_000_000).toFixed(1).replaceAll('.0', '')}M`;

@@ -96,7 +96,8 @@ function oneDecimal(value: number): string {
 }
 
 /** Amounts in the game views: 1.5k, 12.3k, 2m; below 1,000 the plain integer. */
-export function _fmtK(value: number): string {
+export function _fmtK(amount: number): string {
+  const value = Number.isSafeInteger(Math.trunc(amount)) ? amount : 0;
   if (value >= 1_000_000) return `${oneDecimal(value / 1_000_000)}m`;
   if (value >= 1_000) return `${oneDecimal(value / 1_000)}k`;
   return String(Math.trunc(value) + 0);
