@@ -189,6 +189,12 @@ export function readCountOrNull(json: Json, keys: Keys): number | null {
   return countOrNull(firstPresent(json, keys));
 }
 
+/** A count in plain digits, or the fallback text when there is none. */
+export function readCountText(json: Json, keys: Keys, fallback = ''): string {
+  const n = readCountOrNull(json, keys);
+  return n === null ? fallback : String(n);
+}
+
 /** The first of the keys whose value is a finite number, else null. */
 export function readNumber(json: Json, keys: Keys): number | null {
   for (const key of keyList(keys)) {

@@ -1,5 +1,5 @@
 // How the wallet reads and writes credit history: amounts, server times, days, icons, pages.
-import { asMap, mapList, textOf, type Json } from '../../core/json.ts';
+import { _toCount, asMap, mapList, textOf, truncSafe, type Json } from '../../core/json.ts';
 import type { ZelIconName } from '../../widgets/zel-icons.tsx';
 import { parseIsoDateTime } from '../chat/chat-rules.ts';
 
@@ -69,8 +69,12 @@ export interface HistoryEntry {
   time: Date | null;
 }
 
-function intOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : null;
+/**
+ * Whether a page carries on from the cursor it was asked with: older pages have smaller cursors,
+ * so one that stands still or goes back repeats what is shown.
+ */
+export function pageMovesOn(sent: number | null, next: number | null): boolean {
+  return sent === null || next === null || next < sent;
 }
 
 export interface HistoryPage {
@@ -86,14 +90,14 @@ export function readHistoryPage(reply: unknown): HistoryPage {
   const month = asMap(json.month);
   return {
     entries: mapList(json.history).map((e: Json) => ({
-      amount: intOrNull(e.amount) ?? 0,
+      amount: truncSafe(e.amount) ?? 0,
       reason: e.reason == null ? 'Activity' : textOf(e.reason),
       time: _when(e.created_at),
     })),
-    nextBefore: intOrNull(json.nextBefore),
-    balance: intOrNull(json.balance),
-    received: intOrNull(month.received) ?? 0,
-    spent: intOrNull(month.spent) ?? 0,
+    nextBefore: truncSafe(json.nextBefore),
+    balance: truncSafe(json.balance),
+    received: _toCount(month.received),
+    spent: _toCount(month.spent),
   };
 }
 
