@@ -96,7 +96,7 @@ describe('rows', () => {
       ],
       nextBefore: 17,
       balance: null,
-      received: 0,
+      received: 5,
       spent: 0,
     });
   });
