@@ -1,6 +1,6 @@
 // The game panel's phase clock and number format: pure rules, so the countdown can be
 // checked without a screen or real waiting.
-import { readNumber, textOf, type Json } from '../../core/json.ts';
+import { readIntOrNull, readNumber, textOf, type Json } from '../../core/json.ts';
 
 /** Where the panel reads the time; tests may swap `now` for a clock of their own. */
 export const gameClock = { now: (): number => Date.now() };
@@ -108,8 +108,7 @@ export function numberOf(map: Json, key: string, fallback = 0): number {
   return readNumber(map, key) ?? fallback;
 }
 
-/** A lenient integer of the game map: any JSON number truncated, else the fallback. */
+/** A lenient integer of the game map: any JSON number truncated (while safe), else the fallback. */
 export function intOf(map: Json, key: string, fallback = 0): number {
-  const value = readNumber(map, key);
-  return value === null ? fallback : Math.trunc(value) + 0;
+  return readIntOrNull(map, key) ?? fallback;
 }
