@@ -101,9 +101,11 @@ describe('WalletScreen', () => {
     expect(await screen.findByText('That’s everything')).toBeInTheDocument();
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(get).toHaveBeenCalledTimes(pages.length);
-    expect(rows().filter((r) => r !== '5 Mar 2025').map((r) => r!.replace('11:00', ''))).toEqual(
-      shown,
-    );
+    expect(
+      rows()
+        .filter((r) => r !== '5 Mar 2025')
+        .map((r) => r!.replace('11:00', '')),
+    ).toEqual(shown);
   });
 
   it('asks for the next page only when scrolled near the end of a full screen', async () => {

@@ -7,7 +7,16 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { AppState } from '../core/app-state/index.ts';
 import { zelCountryLabel } from '../core/countries.ts';
-import { asMap, isMap, mapList, readCountOrNull, readText, textOf, truncSafe, type Json } from '../core/json.ts';
+import {
+  asMap,
+  isMap,
+  mapList,
+  readCountOrNull,
+  readText,
+  textOf,
+  truncSafe,
+  type Json,
+} from '../core/json.ts';
 import { argb, useZelPalette, type ZelPalette } from '../core/theme.ts';
 import { rem } from '../ui/styles.ts';
 import { WindowedRows } from '../ui/windowed-rows.tsx';

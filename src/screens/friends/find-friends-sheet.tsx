@@ -7,7 +7,14 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import type { AppState } from '../../core/app-state/index.ts';
-import { asMap, readCountText, readIntOrNull, readMapList, readText, type Json } from '../../core/json.ts';
+import {
+  asMap,
+  readCountText,
+  readIntOrNull,
+  readMapList,
+  readText,
+  type Json,
+} from '../../core/json.ts';
 import { ZelAccent, useZelPalette, type ZelPalette } from '../../core/theme.ts';
 import { ModalDrawer } from '../../ui/bottom-sheet.tsx';
 import { showModal, type ModalHandle } from '../../ui/modal-outlet.tsx';

@@ -8,14 +8,7 @@ import { argb, useZelPalette, withAlpha } from '../../core/theme.ts';
 import { ZelGlossyButton } from '../../widgets/zel-widgets/index.ts';
 import { PullToRefresh } from '../../ui/pull-to-refresh.tsx';
 import { rem } from '../../ui/styles.ts';
-import {
-  _fmtK,
-  field,
-  fraction,
-  rewardsView,
-  type Rewards,
-  type Task,
-} from './store-rules.ts';
+import { _fmtK, field, fraction, rewardsView, type Rewards, type Task } from './store-rules.ts';
 
 const amber = argb(0xfff59e0b);
 const green = argb(0xff3bb54a);

@@ -1,5 +1,13 @@
 // The store's readings of the catalogue and the rewards document, and its number format.
-import { _toCount, asMap, countOrNull, mapList, textOf, truncSafe, type Json } from '../../core/json.ts';
+import {
+  _toCount,
+  asMap,
+  countOrNull,
+  mapList,
+  textOf,
+  truncSafe,
+  type Json,
+} from '../../core/json.ts';
 
 /** The store's short number format: 999, 1k, 25k, 1000k, 1M, 1.5M. */
 export function _fmtK(amount: number): string {
