@@ -100,6 +100,16 @@ describe('profileChipTexts', () => {
     expect(profileChipTexts({ age: null, gender: 'prefer_not', country: '' })).toEqual([]);
     expect(profileChipTexts({ age: 0, gender: 'other' })).toEqual(['🎂 0 yrs', 'Other']);
   });
+
+  it.each<[unknown, string[]]>([
+    ['31', ['🎂 31 yrs']],
+    ['NaN', []],
+    [-1, []],
+    [1e308, []],
+    [{ years: 3 }, []],
+  ])('reads an age of %j as %j', (age, chips) => {
+    expect(profileChipTexts({ age })).toEqual(chips);
+  });
 });
 
 describe('gameRecord', () => {
