@@ -71,6 +71,22 @@ describe('FriendsScreen', () => {
     expect(rows('Friends').length).toBeLessThan(40);
   });
 
+  it.each([
+    ['twice', 2],
+    ['1,000 times', 1000],
+  ])('lists a friend and a request repeated %s without a key clash', async (_case, times) => {
+    const errors = vi.spyOn(console, 'error');
+    appState.friends = Array.from({ length: times }, () => member(2, 'bob', { online: true }));
+    appState.incomingRequests = Array.from({ length: times }, () => ({
+      reqId: 9,
+      username: 'lena',
+    }));
+    await show();
+    expect(rows('Friends')[0]).toBe('bobNo status');
+    expect(rows('Online now')[1]).toBe('bob');
+    expect(errors).not.toHaveBeenCalled();
+  });
+
   it('keeps the rows as they were when presence cannot be read', async () => {
     appState.friends = [member(2, 'bob', { online: true })];
     presenceReply = Promise.resolve({ roomMap: ['2'] });

@@ -104,3 +104,26 @@ describe('the find-friends sheet', () => {
     expect(within(sheet).getByText('Type a username to search')).toBeInTheDocument();
   });
 });
+
+describe('a hostile search reply', () => {
+  it.each<[string, unknown, string]>([
+    ['"NaN"', 'NaN', 'Level 1'],
+    ['past the safe range', 1e308, 'Level 1'],
+    ['negative', -4, 'Level 1'],
+    ['a map', { n: 2 }, 'Level 1'],
+    ['digits as text', '12', 'Level 12'],
+  ])(
+    'shows a level that is %s as %j, a repeated member on rows apart',
+    async (_case, level, shown) => {
+      const errors = vi.spyOn(console, 'error');
+      const sheet = await openSheet();
+      type(sheet, 'a');
+      await answer(0, [user(4, 'arjun_k', { level }), user(4, 'arjun_k', { level })]);
+      const rows = within(sheet).getAllByRole('listitem');
+      // Nothing may follow the digits: "Level 1e+308" is no "Level 1".
+      const levelText = new RegExp(`${shown}(?![\\de.])`);
+      expect(rows.map((r) => levelText.test(r.textContent))).toEqual([true, true]);
+      expect(errors).not.toHaveBeenCalled();
+    },
+  );
+});
