@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../core/app-state/index.ts';
 import { ApiException } from '../core/api-service.ts';
@@ -96,6 +96,26 @@ describe('StoreScreen shop', () => {
     ]);
   });
 
+  it.each<[string, unknown]>([
+    ['"NaN"', 'NaN'],
+    ['negative', -1],
+    ['past the safe range', 1e308],
+    ['a list', [5]],
+  ])('writes no price or count that is %s', async (_case, value) => {
+    catalog = {
+      frames: [{ code: 'frost', name: 'Frost', price: value }],
+      emotePacks: [{ code: 'love', name: 'Love', count: value, price: value }],
+      avatarItems: [{ code: 'hat', name: 'Hat', price: value }],
+    };
+    await show(1);
+    expect(within(group('Frost')).getByRole('button').textContent).toBe('Buy · ');
+    cleanup();
+    await show(2);
+    expect(within(group('Love')).getByText('0 emoticons')).toBeInTheDocument();
+    expect(within(group('Love')).getByRole('button').textContent).toBe(' cr');
+    expect(within(group('Hat')).getByRole('button').textContent).toBe(' cr');
+  });
+
   it('lists packs and props with prices, previews and what is owned', async () => {
     const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `party_${i + 1}` }));
     catalog = {
@@ -181,6 +201,18 @@ describe('daily rewards', () => {
       .getAllByRole('listitem')
       .map((cell) => `${cell.textContent}:${cell.dataset.tone}`);
   const bars = () => screen.getAllByRole('progressbar').map((b) => b.getAttribute('aria-valuenow'));
+
+  it.each<[string, unknown]>([
+    ['"NaN"', 'NaN'],
+    ['negative', -1],
+    ['past the safe range', 1e308],
+  ])('reads daily totals that are %s as their defaults', async (_case, value) => {
+    rewards = { dailyMax: value, dailyClaimed: value, streak: { days: value, reward: value } };
+    await show();
+    expect(screen.getByText('Earn up to 1000000 Coins Daily!')).toBeInTheDocument();
+    expect(screen.getByText('Claimed today: 0 / 1000000 💳 · 🔥 1-day streak')).toBeInTheDocument();
+    expect(screen.getByText('Claim Day 1 (+25k 💳)')).toBeInTheDocument();
+  });
 
   it('shows the empty document with its defaults', async () => {
     await show();
