@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { uniqueKeys, windowRange } from './windowed-rows.tsx';
+import { windowRange } from './windowed-rows.tsx';
 
 describe('windowRange', () => {
   it.each([
@@ -10,20 +10,5 @@ describe('windowRange', () => {
   ])('builds the rows near the viewport %s', (_case, viewStart, range) => {
     // 1000 rows of 50 px seen through 500 px, six rows beyond each edge.
     expect(windowRange(1000, 50, viewStart, 500)).toEqual(range);
-  });
-});
-
-describe('uniqueKeys', () => {
-  it.each<[string, (string | number)[], string[]]>([
-    ['distinct keys as they are', [1, 2, 'a'], ['1', '2', 'a']],
-    ['a repeated id', [5, 5, 5], ['5', '5~1', '5~2']],
-    ['a number and its text', [5, '5'], ['5', '5~1']],
-    ['a key that looks like a repeat', [5, '5~1', 5, 5], ['5', '5~1', '5~2', '5~3']],
-  ])('keeps %s unique', (_case, keys, expected) => {
-    expect(uniqueKeys(keys)).toEqual(expected);
-  });
-
-  it('stays unique over 1,000 repeats', () => {
-    expect(new Set(uniqueKeys(Array.from({ length: 1000 }, () => 7))).size).toBe(1000);
   });
 });

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { uniqueKeys } from './list-keys.ts';
 
 /** Rows are built this many row lengths beyond each edge of the viewport. */
 const overscanRows = 6;
@@ -19,21 +20,6 @@ function scrollerOf(el: HTMLElement, axis: 'x' | 'y'): HTMLElement | null {
     if (scrollsAlong(node, axis)) return node;
   }
   return null;
-}
-
-/** The row keys, made unique: the n-th repeat of a key gets "~n", so a repeated id stays a row. */
-export function uniqueKeys(keys: readonly (string | number)[]): string[] {
-  const used = new Set<string>();
-  const repeats = new Map<string, number>();
-  return keys.map((key) => {
-    const text = String(key);
-    let unique = text;
-    let n = repeats.get(text) ?? 0;
-    while (used.has(unique)) unique = `${text}~${++n}`;
-    repeats.set(text, n);
-    used.add(unique);
-    return unique;
-  });
 }
 
 export interface WindowRange {
