@@ -12,6 +12,7 @@ import {
   isMap,
   mapList,
   readCountOrNull,
+  readCountText,
   readText,
   textOf,
   truncSafe,
@@ -404,7 +405,7 @@ export function ProfileDetails({
     { value: compactCount(stats.messages), label: 'Messages' },
     { value: compactCount(stats.posts), label: 'Buzz posts' },
     {
-      value: `🔥 ${user.loginStreak === undefined || user.loginStreak === null ? '0' : textOf(user.loginStreak)}`,
+      value: `🔥 ${readCountText(user, 'loginStreak', '0')}`,
       label: 'Day streak',
     },
   ];
@@ -522,7 +523,7 @@ export function ProfileDetails({
                 >
                   <GiftIconWidget icon={readText(gift, 'icon', '🎁')} size={30} baseUrl={baseUrl} />
                   <Typography sx={{ fontSize: rem(11), color: palette.text }}>
-                    {`×${readText(gift, 'c')}`}
+                    {`×${readCountText(gift, 'c', '0')}`}
                   </Typography>
                 </Box>
               ))}
@@ -537,7 +538,7 @@ export function ProfileDetails({
       </Section>
 
       {!isSelf && mutual.length > 0 && (
-        <Section palette={palette} title="Mutual friends" trailing={textOf(stats.mutualCount)}>
+        <Section palette={palette} title="Mutual friends" trailing={readCountText(stats, 'mutualCount')}>
           <Box sx={{ height: 78, overflowX: 'auto', overflowY: 'hidden' }}>
             <WindowedRows
               label="Mutual friends"
