@@ -538,7 +538,11 @@ export function ProfileDetails({
       </Section>
 
       {!isSelf && mutual.length > 0 && (
-        <Section palette={palette} title="Mutual friends" trailing={readCountText(stats, 'mutualCount')}>
+        <Section
+          palette={palette}
+          title="Mutual friends"
+          trailing={readCountText(stats, 'mutualCount')}
+        >
           <Box sx={{ height: 78, overflowX: 'auto', overflowY: 'hidden' }}>
             <WindowedRows
               label="Mutual friends"
