@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../core/app-state/index.ts';
 import { ApiException } from '../../core/api-service.ts';
 import { DuvAzire } from '../../core/models.ts';
-import { renderHome, signedInState } from '../shell/test-fixture.tsx';
+import { renderHome, signedInState, watchKeyClashes } from '../shell/test-fixture.tsx';
 import { NotificationsV2Screen } from './notifications-screen.tsx';
 
 let appState: AppState;
@@ -131,12 +131,12 @@ describe('alerts of a hostile reply', () => {
       alerts: [raw(9, 'active')],
       archived: list,
     });
-    const errors = vi.spyOn(console, 'error');
+    const keyClashes = watchKeyClashes();
     open();
     await waitFor(() => expect(rows()).toEqual(['active']));
     pill('Archived');
     expect(rows()).toEqual(shown);
-    expect(errors).not.toHaveBeenCalled();
+    expect(keyClashes()).toEqual([]);
   });
 });
 
