@@ -10,6 +10,9 @@ import {
   readNumber,
   readText,
   readTextOrNull,
+  jsonText,
+  readCount,
+  readCountOrNull,
   textOf,
 } from './json.ts';
 
@@ -83,6 +86,55 @@ describe('textOf', () => {
     cyclic['self'] = cyclic;
     expect(textOf(cyclic)).toBe('');
     expect(textOf({ big: 1n })).toBe('');
+  });
+});
+
+describe('jsonText', () => {
+  const nested = (depth: number, leaf: unknown = 1): unknown => {
+    let value = leaf;
+    for (let i = 0; i < depth; i++) value = [value];
+    return value;
+  };
+  const throwing = {
+    get boom() {
+      throw new Error('getter');
+    },
+  };
+
+  it.each<[string, unknown, string]>([
+    ['a shallow list', nested(3), '[[[1]]]'],
+    ['a list 64 deep', nested(63), `${'['.repeat(63)}1${']'.repeat(63)}`],
+    ['a list 10,000 deep', nested(10_000), ''],
+    ['a map 10,000 deep', JSON.parse(`${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)}`), ''],
+    ['a list of 200,000 values', Array.from({ length: 200_000 }, () => [0]), ''],
+    ['a 2,000,000-character text', 'x'.repeat(2_000_000), ''],
+    ['a throwing getter', throwing, ''],
+    ['undefined', undefined, ''],
+  ])('writes %s without throwing', (_label, value, expected) => {
+    expect(jsonText(value)).toBe(expected);
+  });
+});
+
+describe('readCount', () => {
+  it.each<[unknown, number, number | null]>([
+    [7, 7, 7],
+    [0, 0, 0],
+    [7.9, 7, 7],
+    ['12', 12, 12],
+    [-1, 5, null],
+    ['-1', 5, null],
+    ['NaN', 5, null],
+    ['Infinity', 5, null],
+    ['1e3', 5, null],
+    [1e308, 5, null],
+    [2 ** 53, 5, null],
+    [true, 5, null],
+    [[3], 5, null],
+    [{ n: 3 }, 5, null],
+    [null, 5, null],
+  ])('reads %j as %j (or %j)', (value, count, orNull) => {
+    expect(readCount({ v: value }, 'v', 5)).toBe(count);
+    expect(readCountOrNull({ v: value }, 'v')).toBe(orNull);
   });
 });
 

@@ -67,6 +67,72 @@ export function _toInt(value: unknown, fallback = 0): number {
   return fallback;
 }
 
+/** A count, price or score: a whole number of at least 0 (text digits too), else the fallback. */
+export function _toCount(value: unknown, fallback = 0): number {
+  const n = _toInt(value, -1);
+  return n >= 0 ? n : fallback;
+}
+
+/** As _toCount, null when the value is no count. */
+export function countOrNull(value: unknown): number | null {
+  const n = _toInt(value, -1);
+  return n >= 0 ? n : null;
+}
+
+// Past these a value is not worth writing out: the stack or the screen would give first.
+const JSON_MAX_DEPTH = 64;
+const JSON_MAX_NODES = 100_000;
+const JSON_MAX_LENGTH = 1_000_000;
+
+/** True when a map or list nests no deeper than JSON_MAX_DEPTH and holds few enough values. */
+function writable(root: object): boolean {
+  const stack: Array<[unknown, number]> = [[root, 1]];
+  let nodes = 0;
+  try {
+    while (stack.length > 0) {
+      const [value, depth] = stack.pop()!;
+      if (typeof value !== 'object' || value === null) continue;
+      if (depth > JSON_MAX_DEPTH || ++nodes > JSON_MAX_NODES) return false;
+      for (const child of Object.values(value)) stack.push([child, depth + 1]);
+    }
+  } catch {
+    return false; // a getter or proxy that throws
+  }
+  return true;
+}
+
+/**
+ * A value written as JSON text, never throwing: too deep, too large, cyclic or unwritable
+ * values give an empty text.
+ */
+export function jsonText(value: unknown): string {
+  if (typeof value === 'object' && value !== null && !writable(value)) return '';
+  try {
+    const text: unknown = JSON.stringify(value);
+    return typeof text === 'string' && text.length <= JSON_MAX_LENGTH ? text : '';
+  } catch {
+    return '';
+  }
+}
+
+/** An id: a whole number above 0 (or its digits as text); fractions and anything else give null. */
+export function wholeId(value: unknown): number | null {
+  if (typeof value === 'number' && !Number.isInteger(value)) return null;
+  const id = _toInt(value, 0);
+  return id > 0 ? id : null;
+}
+
+/** The elements whose key is not null, each key once (its first element). */
+export function uniqueBy<T, K>(items: readonly T[], keyOf: (item: T) => K | null): T[] {
+  const seen = new Set<K>();
+  return items.filter((item) => {
+    const key = keyOf(item);
+    if (key === null || seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
 /** The text form of a value: texts as they are, numbers in decimal, maps and lists as JSON. */
 export function textOf(value: unknown): string {
   switch (typeof value) {
@@ -77,12 +143,7 @@ export function textOf(value: unknown): string {
     case 'bigint':
       return String(value);
     case 'object':
-      if (value === null) return '';
-      try {
-        return JSON.stringify(value) ?? '';
-      } catch {
-        return '';
-      }
+      return value === null ? '' : jsonText(value);
     default:
       return '';
   }
@@ -117,6 +178,21 @@ export function readTextOrNull(json: Json, keys: Keys): string | null {
 
 export function readInt(json: Json, keys: Keys, fallback = 0): number {
   return _toInt(firstPresent(json, keys), fallback);
+}
+
+/** A count read by _toCount: negative, fractional text, NaN and huge values give the fallback. */
+export function readCount(json: Json, keys: Keys, fallback = 0): number {
+  return _toCount(firstPresent(json, keys), fallback);
+}
+
+export function readCountOrNull(json: Json, keys: Keys): number | null {
+  return countOrNull(firstPresent(json, keys));
+}
+
+/** A count in plain digits, or the fallback text when there is none. */
+export function readCountText(json: Json, keys: Keys, fallback = ''): string {
+  const n = readCountOrNull(json, keys);
+  return n === null ? fallback : String(n);
 }
 
 /** The first of the keys whose value is a finite number, else null. */

@@ -222,6 +222,14 @@ describe('ZelRoom.fromJson', () => {
     [{ capacity: '30' }, { capacity: 30 }],
     [{ capacity: 'many' }, { capacity: 25 }],
     [{ capacity: 0 }, { capacity: 0 }],
+    [
+      { capacity: -5, live: -1 },
+      { capacity: 25, live: 0 },
+    ],
+    [
+      { capacity: 'NaN', live: 1e308 },
+      { capacity: 25, live: 0 },
+    ],
     [{ owner_id: 7 }, { ownerId: 7 }],
     [{ ownerId: 7 }, { ownerId: null }],
     [{ owner_id: '7' }, { ownerId: null }],
@@ -483,6 +491,13 @@ describe('ZelBuzzItem.fromJson', () => {
       official: false,
       actorAvatar: {},
     });
+  });
+
+  it.each<[unknown]>([[-1], ['NaN'], [1e308], [[3]]])('reads counts of %j as 0', (value) => {
+    const item = ZelBuzzItem.fromJson({ likes: value, comments: value });
+    expect([item.likes, item.comments]).toEqual([0, 0]);
+    const user = ZelUser.fromJson({ giftsReceived: value, footprints: value, loginStreak: value });
+    expect([user.giftsReceived, user.footprints, user.loginStreak]).toEqual([0, 0, 0]);
   });
 
   it('copyWith replaces likes and shares the avatar', () => {

@@ -8,6 +8,7 @@ import {
   firstPresent,
   isMap,
   isTrue,
+  readCount,
   readInt,
   readIntOrNull,
   readMap,
@@ -15,6 +16,8 @@ import {
   readNumber,
   readText,
   readTextOrNull,
+  uniqueBy,
+  wholeId,
 } from './json.ts';
 import type { Json } from './json.ts';
 
@@ -106,10 +109,10 @@ export class ZelUser extends record<ZelUserFields>() {
       country: readText(j, 'country'),
       locationName: readText(j, ['locationName', 'location_name']),
       activeFrame: readText(j, ['activeFrame', 'active_frame']),
-      giftsReceived: readInt(j, ['giftsReceived', 'gifts_received']),
-      giftsWorth: readInt(j, ['giftsWorth', 'gifts_worth']),
-      footprints: readInt(j, 'footprints'),
-      loginStreak: readInt(j, ['loginStreak', 'login_streak']),
+      giftsReceived: readCount(j, ['giftsReceived', 'gifts_received']),
+      giftsWorth: readCount(j, ['giftsWorth', 'gifts_worth']),
+      footprints: readCount(j, 'footprints'),
+      loginStreak: readCount(j, ['loginStreak', 'login_streak']),
       isBot: isBotLine(j),
       online: isTrue(j, 'online'),
       hasTransferPin: isTrue(j, 'hasTransferPin'),
@@ -190,8 +193,8 @@ export class ZelRoom extends record<ZelRoomFields>() {
       isPrivate: flag('is_private', 'isPrivate'),
       isSystem: flag('is_system', 'isSystem'),
       isLocked: flag('is_locked', 'isLocked'),
-      capacity: readInt(j, 'capacity', 25),
-      live: readInt(j, 'live'),
+      capacity: readCount(j, 'capacity', 25),
+      live: readCount(j, 'live'),
       // A direct chat listed with only its slug is still a direct chat.
       isDm: isTrue(j, 'isDm') || slug.startsWith('dm-'),
       peerId: readIntOrNull(j, 'peerId'),
@@ -359,12 +362,12 @@ export class ZelBuzzItem extends record<ZelBuzzItemFields>() {
       detail: readText(j, 'detail'),
       amount: readInt(j, 'amount'),
       roomName: readText(j, 'roomName'),
-      likes: readInt(j, 'likes'),
+      likes: readCount(j, 'likes'),
       likedByMe: isTrue(j, 'likedByMe'),
       createdAt: readText(j, 'createdAt'),
       imageUrl: readText(j, 'imageUrl'),
       audience: readText(j, 'audience', 'public'),
-      comments: readInt(j, 'comments'),
+      comments: readCount(j, 'comments'),
       text: readText(j, ['text', 'detail']),
       official: isTrue(j, 'official'),
     });
@@ -399,4 +402,9 @@ export class DuvAzire extends record<DuvAzireFields>() {
       createdAt: readText(j, ['createdAt', 'created_at']),
     });
   }
+}
+
+/** The alerts that can be acted on: a whole-number id, each id once (its first alert). */
+export function alertsFromJson(list: readonly Json[]): DuvAzire[] {
+  return uniqueBy(list, (j) => wholeId(j['id'])).map((j) => DuvAzire.fromJson(j));
 }

@@ -4,7 +4,7 @@ import type { AppState } from '../core/app-state/index.ts';
 import { ApiException } from '../core/api-service.ts';
 import type { Json } from '../core/json.ts';
 import { FriendsScreen } from './friends-screen.tsx';
-import { member, renderHome, signedInState } from './shell/test-fixture.tsx';
+import { member, renderHome, signedInState, watchKeyClashes } from './shell/test-fixture.tsx';
 
 let appState: AppState;
 let presenceReply: Promise<Json>;
@@ -69,6 +69,22 @@ describe('FriendsScreen', () => {
     await show();
     expect(screen.getByText('FRIENDS 500')).toBeInTheDocument();
     expect(rows('Friends').length).toBeLessThan(40);
+  });
+
+  it.each([
+    ['twice', 2],
+    ['1,000 times', 1000],
+  ])('lists a friend and a request repeated %s without a key clash', async (_case, times) => {
+    const keyClashes = watchKeyClashes();
+    appState.friends = Array.from({ length: times }, () => member(2, 'bob', { online: true }));
+    appState.incomingRequests = Array.from({ length: times }, () => ({
+      reqId: 9,
+      username: 'lena',
+    }));
+    await show();
+    expect(rows('Friends')[0]).toBe('bobNo status');
+    expect(rows('Online now')[1]).toBe('bob');
+    expect(keyClashes()).toEqual([]);
   });
 
   it('keeps the rows as they were when presence cannot be read', async () => {

@@ -107,6 +107,12 @@ const search = (menu: HTMLElement, text: string) =>
   });
 
 describe('the side menu', () => {
+  it('writes a negative balance with the minus sign the wallet uses', async () => {
+    appState.user = member(1, 'demo', { zokCredit: -1_234 });
+    const { menu } = await openMenu();
+    expect(menu).toHaveTextContent('\u22121,234 credits');
+  });
+
   it('shows the member, the three sections and the unread count at opening', async () => {
     appState.unreadAlerts = 3;
     const { menu } = await openMenu();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../core/app-state/index.ts';
 import { ApiException } from '../core/api-service.ts';
@@ -45,6 +45,8 @@ describe('rules', () => {
     [1_000_000, '1M'],
     [1_500_000, '1.5M'],
     [10_000_000, '10M'],
+    [1e308, '0'],
+    [Number.NaN, '0'],
   ])('_fmtK(%i) is %s', (n, text) => expect(_fmtK(n)).toBe(text));
 
   it.each([
@@ -92,6 +94,26 @@ describe('StoreScreen shop', () => {
       ['/store/equip-frame', { frame: 'ruby' }],
       ['/store/equip-frame', { frame: '' }],
     ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['"NaN"', 'NaN'],
+    ['negative', -1],
+    ['past the safe range', 1e308],
+    ['a list', [5]],
+  ])('writes no price or count that is %s', async (_case, value) => {
+    catalog = {
+      frames: [{ code: 'frost', name: 'Frost', price: value }],
+      emotePacks: [{ code: 'love', name: 'Love', count: value, price: value }],
+      avatarItems: [{ code: 'hat', name: 'Hat', price: value }],
+    };
+    await show(1);
+    expect(within(group('Frost')).getByRole('button').textContent).toBe('Buy · ');
+    cleanup();
+    await show(2);
+    expect(within(group('Love')).getByText('0 emoticons')).toBeInTheDocument();
+    expect(within(group('Love')).getByRole('button').textContent).toBe(' cr');
+    expect(within(group('Hat')).getByRole('button').textContent).toBe(' cr');
   });
 
   it('lists packs and props with prices, previews and what is owned', async () => {
@@ -179,6 +201,18 @@ describe('daily rewards', () => {
       .getAllByRole('listitem')
       .map((cell) => `${cell.textContent}:${cell.dataset.tone}`);
   const bars = () => screen.getAllByRole('progressbar').map((b) => b.getAttribute('aria-valuenow'));
+
+  it.each<[string, unknown]>([
+    ['"NaN"', 'NaN'],
+    ['negative', -1],
+    ['past the safe range', 1e308],
+  ])('reads daily totals that are %s as their defaults', async (_case, value) => {
+    rewards = { dailyMax: value, dailyClaimed: value, streak: { days: value, reward: value } };
+    await show();
+    expect(screen.getByText('Earn up to 1000000 Coins Daily!')).toBeInTheDocument();
+    expect(screen.getByText('Claimed today: 0 / 1000000 💳 · 🔥 1-day streak')).toBeInTheDocument();
+    expect(screen.getByText('Claim Day 1 (+25k 💳)')).toBeInTheDocument();
+  });
 
   it('shows the empty document with its defaults', async () => {
     await show();

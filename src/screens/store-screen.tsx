@@ -7,7 +7,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import type { AppState } from '../core/app-state/index.ts';
-import type { Json } from '../core/json.ts';
+import { _toCount, type Json } from '../core/json.ts';
 import { useZelPalette } from '../core/theme.ts';
 import { Pager, PagerController } from '../ui/pager.tsx';
 import { rem } from '../ui/styles.ts';
@@ -18,6 +18,7 @@ import { DailyRewards } from './store/daily-rewards.tsx';
 import {
   emptyCatalog,
   emptyRewards,
+  countField,
   field,
   readCatalog,
   readRewards,
@@ -200,7 +201,7 @@ export function StoreScreen({ appState }: { appState: AppState }) {
               />
             );
           } else {
-            action = buyButton(`Buy · ${field(frame, 'price')}`, 'frame', code);
+            action = buyButton(`Buy · ${countField(frame, 'price')}`, 'frame', code);
           }
           return (
             <Box
@@ -277,8 +278,8 @@ export function StoreScreen({ appState }: { appState: AppState }) {
             {row(
               field(pack, 'icon', '😀'),
               field(pack, 'name'),
-              `${field(pack, 'count', '0')} emoticons`,
-              has ? owned : buyButton(`${field(pack, 'price')} cr`, 'emote_pack', code),
+              `${countField(pack, 'count', '0')} emoticons`,
+              has ? owned : buyButton(`${countField(pack, 'price')} cr`, 'emote_pack', code),
             )}
           </Box>
         );
@@ -290,7 +291,7 @@ export function StoreScreen({ appState }: { appState: AppState }) {
         const previews = items
           .slice(0, 4)
           .map((item) => field(item && typeof item === 'object' ? (item as Json) : {}, 'id'));
-        const price = typeof pack.price === 'number' ? pack.price : 0;
+        const price = _toCount(pack.price);
         return (
           <Box
             key={`s_${i}`}
@@ -333,7 +334,7 @@ export function StoreScreen({ appState }: { appState: AppState }) {
               field(item, 'category'),
               catalog.ownedAvatarItems.has(code)
                 ? owned
-                : buyButton(`${field(item, 'price')} cr`, 'avatar_item', code),
+                : buyButton(`${countField(item, 'price')} cr`, 'avatar_item', code),
             )}
           </Box>
         );

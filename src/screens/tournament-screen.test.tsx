@@ -53,6 +53,8 @@ describe('standing texts', () => {
       '3 players · a, b · you: 12',
     ],
     ['without them', { players: 1, top: [] }, undefined, '1 players · '],
+    ['of hostile counts', { players: 'NaN', top: [] }, { points: -1 }, '0 players ·  · you: 0'],
+    ['of huge counts', { players: 1e308, top: [] }, { points: '1e3' }, '0 players ·  · you: 0'],
   ])('describes a room %s', (_, room, mine, line) => {
     expect(standingLine(room, mine)).toBe(line);
   });
@@ -64,6 +66,13 @@ describe('standing texts', () => {
     ],
     [{ prizes: [1] }, /per room\)\.$/],
     [{ minPoints: 30, prizes: 'lots' }, /per room\)\.$/],
+    [{ minPoints: 'NaN', prizes: [1] }, /per room\)\.$/],
+    [{ minPoints: -5, prizes: [1] }, /per room\)\.$/],
+    [{ minPoints: 30, prizes: [-1, 'x', 1e308, null] }, /per room\)\.$/],
+    [
+      { minPoints: 30, prizes: [-1, 500, 'NaN'] },
+      /with 30\+ points in a top-3 room gets 500 💳\.$/,
+    ],
   ])('writes the rules for %j', (data, text) => {
     expect(tournamentRules(data)).toMatch(text);
   });

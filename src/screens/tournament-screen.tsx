@@ -7,7 +7,15 @@ import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import type { AppState } from '../core/app-state/index.ts';
 import { errorText } from '../core/app-state/open-chats.ts';
-import { mapList, readIntOrNull, readText, textOf, type Json } from '../core/json.ts';
+import {
+  countOrNull,
+  mapList,
+  readCountOrNull,
+  readCountText,
+  readIntOrNull,
+  readText,
+  type Json,
+} from '../core/json.ts';
 import { argb, useZelPalette, type ZelPalette } from '../core/theme.ts';
 import { useNavigator } from '../ui/navigator.tsx';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
@@ -28,16 +36,20 @@ const rulesLead =
 
 /** The rules line; the prize sentence only when the reply names the points and the prizes. */
 export function tournamentRules(data: Json): string {
-  const prizes = Array.isArray(data.prizes) ? (data.prizes as unknown[]).map(textOf) : [];
-  if (data.minPoints == null || prizes.length === 0) return rulesLead;
-  return `${rulesLead} Each player with ${textOf(data.minPoints)}+ points in a top-3 room gets ${prizes.join(' / ')} 💳.`;
+  // A prize that is no amount (text, negative, huge) is left out.
+  const prizes = Array.isArray(data.prizes)
+    ? (data.prizes as unknown[]).map(countOrNull).filter((n) => n !== null)
+    : [];
+  const minPoints = readCountOrNull(data, 'minPoints');
+  if (minPoints === null || prizes.length === 0) return rulesLead;
+  return `${rulesLead} Each player with ${minPoints}+ points in a top-3 room gets ${prizes.join(' / ')} 💳.`;
 }
 
 /** The muted line under a room: players, its top players and the user's own points there. */
 export function standingLine(room: Json, mine: Json | undefined): string {
   const top = mapList(room.top).map((t) => readText(t, 'username'));
-  const you = mine ? ` · you: ${readText(mine, 'points', '0')}` : '';
-  return `${readText(room, 'players', '0')} players · ${top.join(', ')}${you}`;
+  const you = mine ? ` · you: ${readCountText(mine, 'points', '0')}` : '';
+  return `${readCountText(room, 'players', '0')} players · ${top.join(', ')}${you}`;
 }
 
 const orange = argb(0xfff37714);
@@ -131,7 +143,7 @@ export function TournamentScreen({ appState }: { appState: AppState }) {
             </Typography>
             {lastWeek.map((entry, i) => (
               <Typography key={i} sx={{ fontSize: rem(12.5), color: palette.textMuted }}>
-                {`${placeMark(i)} ${readText(entry, 'name')} · ${readText(entry, 'points')} pts`}
+                {`${placeMark(i)} ${readText(entry, 'name')} · ${readCountText(entry, 'points', '0')} pts`}
               </Typography>
             ))}
           </Card>
@@ -235,7 +247,7 @@ function StandingCard({
           </Typography>
         </Box>
         <Typography sx={{ color: orange, fontSize: rem(18), fontWeight: 900 }}>
-          {readText(room, 'points', '0')}
+          {readCountText(room, 'points', '0')}
         </Typography>
       </ButtonBase>
     </Box>

@@ -82,6 +82,32 @@ describe('WalletScreen', () => {
     expect(get).toHaveBeenCalledTimes(2);
   });
 
+  it.each<[string, Json[], string[]]>([
+    ['a repeated cursor', [{ nextBefore: 5 }, { nextBefore: 5 }], ['Dice pot won+5']],
+    ['a cursor that goes back', [{ nextBefore: 5 }, { nextBefore: 9 }], ['Dice pot won+5']],
+    [
+      'an empty page with a cursor',
+      [{ nextBefore: 5 }, { nextBefore: 4, history: [] }],
+      ['Dice pot won+5'],
+    ],
+    [
+      'a cursor that moves on',
+      [{ nextBefore: 5 }, { nextBefore: 4 }, { nextBefore: null }],
+      ['Dice pot won+5', 'Dice pot won+5', 'Dice pot won+5'],
+    ],
+  ])('stops paging at %s', async (_case, pages, shown) => {
+    await show();
+    for (const page of pages) await answer({ history: [entry(5, 'dice pot won')], ...page });
+    expect(await screen.findByText('That’s everything')).toBeInTheDocument();
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(get).toHaveBeenCalledTimes(pages.length);
+    expect(
+      rows()
+        .filter((r) => r !== '5 Mar 2025')
+        .map((r) => r!.replace('11:00', '')),
+    ).toEqual(shown);
+  });
+
   it('asks for the next page only when scrolled near the end of a full screen', async () => {
     tallScroller(5000);
     await show();

@@ -22,6 +22,7 @@ import {
   balanceText,
   historyPath,
   historySlots,
+  pageMovesOn,
   readHistoryPage,
   titleOf,
   type HistoryEntry,
@@ -167,10 +168,12 @@ export function WalletScreen({ appState }: { appState: AppState }) {
     }
     if (!mounted.current || gen !== generation.current) return;
     const page = readHistoryPage(reply);
+    // A repeated cursor or an empty page ends the paging, as the server has nothing new.
+    const fresh = pageMovesOn(s.nextBefore, page.nextBefore);
     update({
-      history: [...live.current.history, ...page.entries],
+      history: fresh ? [...live.current.history, ...page.entries] : live.current.history,
       nextBefore: page.nextBefore,
-      reachedEnd: page.nextBefore === null,
+      reachedEnd: !fresh || page.nextBefore === null || page.entries.length === 0,
       balance: page.balance,
       monthReceived: page.received,
       monthSpent: page.spent,

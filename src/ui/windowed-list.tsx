@@ -21,6 +21,7 @@ import {
   type ListRange,
   type RowRef,
 } from './list-layout.ts';
+import { uniqueKeys } from './list-keys.ts';
 
 /** The nearest ancestor that scrolls vertically, or null for the document. */
 export function scrollParentOf(el: HTMLElement): HTMLElement | null {
@@ -136,7 +137,10 @@ function WindowedListInner<T extends Keyed>({
 }: WindowedListProps<T>) {
   const [view] = useState(() => new WindowView<T>(estimateHeight));
   useSyncExternalStore(view.signal.subscribe, view.signal.get, view.signal.get);
-  useMemo(() => view.layout.setItems(items, items.map(keyOf), false), [view, items, keyOf]);
+  useMemo(
+    () => view.layout.setItems(items, uniqueKeys(items.map(keyOf)), false),
+    [view, items, keyOf],
+  );
   const range = view.currentRange();
   const layout = view.layout;
   const rowRef = useCallback((key: string) => view.rowRef(key), [view]);

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { uniqueKeys } from './list-keys.ts';
 
 /** Rows are built this many row lengths beyond each edge of the viewport. */
 const overscanRows = 6;
@@ -107,6 +108,7 @@ export function WindowedRows<T>({
 
   const { start } = range;
   const end = Math.min(range.end, items.length);
+  const keys = uniqueKeys(items.map(itemKey));
   const total = Math.max(0, items.length * step - gapPx);
   const before = start * step;
   const vertical = axis === 'y';
@@ -124,7 +126,7 @@ export function WindowedRows<T>({
     >
       {items.slice(start, end).map((item, i) => (
         <Box
-          key={itemKey(item)}
+          key={keys[start + i]}
           role="listitem"
           sx={{
             position: 'absolute',

@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { spawnTestServer, type SpawnedTestServer } from '../../test-support/test-server-client.ts';
 import { AppState } from '../core/app-state/index.ts';
+import { ZelUser } from '../core/models.ts';
 import { buildZelLightTheme } from '../core/theme.ts';
 import { createMemoryPlatform } from '../platform/index.ts';
 import { _shuffled, AvatarMaker } from './avatar-maker.tsx';
@@ -79,6 +80,15 @@ describe('AvatarMaker', () => {
     expect(screen.getByRole('tab', { name: 'Skin', selected: true })).toBeInTheDocument();
     expect(pressed()).toBe('s2');
     expect(selection()).toEqual(shownAs(kAvatar.defaults));
+  });
+
+  it('opens a persona holding a value nested 10,000 deep', () => {
+    let deep: unknown = 'x';
+    for (let i = 0; i < 10_000; i++) deep = [deep];
+    const json = { id: appState.user!.id, username: 'demo', avatar: { type: 'persona', deep } };
+    appState.user = ZelUser.fromJson(json);
+    open();
+    expect(screen.getByRole('tab', { name: 'Skin', selected: true })).toBeInTheDocument();
   });
 
   it('opens an older-form avatar on its persona', async () => {

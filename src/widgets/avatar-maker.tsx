@@ -6,7 +6,7 @@ import Chip from '@mui/material/Chip';
 import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
 import type { AppState } from '../core/app-state/index.ts';
-import type { Json } from '../core/json.ts';
+import { textOf, type Json } from '../core/json.ts';
 import { useZelPalette } from '../core/theme.ts';
 import {
   avatarHex,
@@ -76,7 +76,7 @@ function _preview(map: Json, size: number, radius: number) {
         flexShrink: 0,
       }}
     >
-      <PersonaPainter avatar={map} avatarJson={JSON.stringify(map)} width={size} height={size} />
+      <PersonaPainter avatar={map} avatarJson={textOf(map)} width={size} height={size} />
     </Box>
   );
 }

@@ -31,6 +31,18 @@ describe('daily card texts', () => {
       'a streak that is not a map',
       { streak: 9, readyCount: '2' },
       '🔥 1-day streak',
+      '0/0 missions · 2 to claim',
+    ],
+    [
+      'hostile counts',
+      { streak: { days: -3 }, readyCount: 'NaN' },
+      '🔥 1-day streak',
+      '0/0 missions',
+    ],
+    [
+      'huge counts',
+      { streak: { days: 1e308 }, readyCount: 1e308 },
+      '🔥 1-day streak',
       '0/0 missions',
     ],
   ])('reads %s', (_, rewards, title, text) => {
@@ -50,6 +62,13 @@ describe('daily card texts', () => {
       '5h 0m left',
       '🥇 Dice Den · 36 pts · 5h 0m left',
     ],
+    [
+      'hostile points',
+      { rooms: [{ name: 'Den', points: 'NaN' }] },
+      '1h left',
+      '🥇 Den · 0 pts · 1h left',
+    ],
+    ['negative points', { rooms: [{ name: 'Den', points: -1 }] }, '', '🥇 Den · 0 pts · '],
     ['no leader', { rooms: [] }, tournamentTimeLeft(inTwoDays), 'No leader yet · 2d 1h left'],
     ['no end time', { rooms: 'x' }, tournamentTimeLeft(null), 'No leader yet · '],
   ])('writes the tournament line with %s', (_, reply, left, line) => {

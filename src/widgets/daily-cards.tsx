@@ -3,7 +3,15 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { AppState } from '../core/app-state/index.ts';
-import { isTrue, mapList, readIntOrNull, readMap, readText, type Json } from '../core/json.ts';
+import {
+  isTrue,
+  mapList,
+  readCountOrNull,
+  readCountText,
+  readMap,
+  readText,
+  type Json,
+} from '../core/json.ts';
 import { useZelPalette } from '../core/theme.ts';
 import { useNavigator } from '../ui/navigator.tsx';
 import { useShown } from '../ui/use-shown.ts';
@@ -20,8 +28,8 @@ export interface DailyCardsProps {
 export function streakTexts(rewards: Json): { title: string; text: string } {
   const missions = mapList(rewards.missions);
   const done = missions.filter((m) => isTrue(m, 'claimed') || isTrue(m, 'ready')).length;
-  const ready = readIntOrNull(rewards, 'readyCount') ?? 0;
-  const days = readIntOrNull(readMap(rewards, 'streak'), 'days') ?? 1;
+  const ready = readCountOrNull(rewards, 'readyCount') ?? 0;
+  const days = readCountOrNull(readMap(rewards, 'streak'), 'days') ?? 1;
   return {
     title: `🔥 ${days}-day streak`,
     text: `${done}/${missions.length} missions${ready > 0 ? ` · ${ready} to claim` : ''}`,
@@ -32,7 +40,7 @@ export function streakTexts(rewards: Json): { title: string; text: string } {
 export function leaderText(tournament: Json, left: string): string {
   const leader = mapList(tournament.rooms)[0];
   const head = leader
-    ? `🥇 ${readText(leader, 'name')} · ${readText(leader, 'points')} pts`
+    ? `🥇 ${readText(leader, 'name')} · ${readCountText(leader, 'points', '0')} pts`
     : 'No leader yet';
   return `${head} · ${left}`;
 }

@@ -25,6 +25,8 @@ describe('compactCount', () => {
     ['12345', '0'],
     [null, '0'],
     [Number.NaN, '0'],
+    [1e308, '0'],
+    [2 ** 53, '0'],
   ])('%j reads %s', (value, text) => {
     expect(compactCount(value)).toBe(text);
   });
@@ -100,6 +102,16 @@ describe('profileChipTexts', () => {
     ).toEqual(['🎂 26 yrs', '♂ Male', '🇮🇳 India', '📍 Pune']);
     expect(profileChipTexts({ age: null, gender: 'prefer_not', country: '' })).toEqual([]);
     expect(profileChipTexts({ age: 0, gender: 'other' })).toEqual(['🎂 0 yrs', 'Other']);
+  });
+
+  it.each<[unknown, string[]]>([
+    ['31', ['🎂 31 yrs']],
+    ['NaN', []],
+    [-1, []],
+    [1e308, []],
+    [{ years: 3 }, []],
+  ])('reads an age of %j as %j', (age, chips) => {
+    expect(profileChipTexts({ age })).toEqual(chips);
   });
 });
 

@@ -7,7 +7,17 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { AppState } from '../core/app-state/index.ts';
 import { zelCountryLabel } from '../core/countries.ts';
-import { asMap, isMap, mapList, readText, textOf, type Json } from '../core/json.ts';
+import {
+  asMap,
+  isMap,
+  mapList,
+  readCountOrNull,
+  readCountText,
+  readText,
+  textOf,
+  truncSafe,
+  type Json,
+} from '../core/json.ts';
 import { readUtcTime } from '../core/server-time.ts';
 import { argb, useZelPalette, type ZelPalette } from '../core/theme.ts';
 import { rem } from '../ui/styles.ts';
@@ -22,9 +32,9 @@ const dayMs = 24 * 60 * 60 * 1000;
 // ---------------------------------------------------------------------------
 // Rules
 
-/** A number's whole part; anything that is not a number counts as 0. */
+/** A number's whole part; anything that is not a safe whole number counts as 0. */
 function whole(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
+  return truncSafe(value) ?? 0;
 }
 
 /** A count in at most five characters or so: 9999, 12.3K, 2M. */
@@ -91,8 +101,8 @@ const genders: Record<string, string> = { male: '♂ Male', female: '♀ Female'
 /** The chips of a profile's `user` map, in the order they show. */
 export function profileChipTexts(user: Json): string[] {
   const chips: string[] = [];
-  const age = Object.hasOwn(user, 'age') ? user.age : undefined;
-  if (age !== undefined && age !== null) chips.push(`🎂 ${textOf(age)} yrs`);
+  const age = readCountOrNull(user, 'age');
+  if (age !== null) chips.push(`🎂 ${age} yrs`);
   const gender = readText(user, 'gender');
   if (Object.hasOwn(genders, gender)) chips.push(genders[gender]!);
   const country = readText(user, 'country');
@@ -388,7 +398,7 @@ export function ProfileDetails({
     { value: compactCount(stats.messages), label: 'Messages' },
     { value: compactCount(stats.posts), label: 'Buzz posts' },
     {
-      value: `🔥 ${user.loginStreak === undefined || user.loginStreak === null ? '0' : textOf(user.loginStreak)}`,
+      value: `🔥 ${readCountText(user, 'loginStreak', '0')}`,
       label: 'Day streak',
     },
   ];
@@ -506,7 +516,7 @@ export function ProfileDetails({
                 >
                   <GiftIconWidget icon={readText(gift, 'icon', '🎁')} size={30} baseUrl={baseUrl} />
                   <Typography sx={{ fontSize: rem(11), color: palette.text }}>
-                    {`×${readText(gift, 'c')}`}
+                    {`×${readCountText(gift, 'c', '0')}`}
                   </Typography>
                 </Box>
               ))}
@@ -521,7 +531,11 @@ export function ProfileDetails({
       </Section>
 
       {!isSelf && mutual.length > 0 && (
-        <Section palette={palette} title="Mutual friends" trailing={textOf(stats.mutualCount)}>
+        <Section
+          palette={palette}
+          title="Mutual friends"
+          trailing={readCountText(stats, 'mutualCount')}
+        >
           <Box sx={{ height: 78, overflowX: 'auto', overflowY: 'hidden' }}>
             <WindowedRows
               label="Mutual friends"

@@ -114,6 +114,18 @@ describe('dice', () => {
     expect(commands).toEqual(['!dj']);
   });
 
+  it.each<[string, unknown]>([
+    ['text', 'abc'],
+    ['"NaN"', 'NaN'],
+    ['negative', -5],
+    ['past the safe range', 1e308],
+    ['a map', { n: 1 }],
+  ])('reads a bet that is %s as the default 10', (_case, bet) => {
+    show({ type: 'dice', bet, pot: 1e308 });
+    expect(pill()).toBe('Entry 10');
+    expect(screen.getByText('pot 0')).toBeInTheDocument();
+  });
+
   it('disables the button once the member rolled', () => {
     show({ type: 'dice', players: [other(), me()] });
     expect(button('Already joined ✓')).toBeDisabled();
@@ -269,6 +281,10 @@ describe('cricket', () => {
     [{}, 'Bet 100'],
     [{ state: 'batting' }, 'Ball 0/6'],
     [{ state: 'batting', ball: 3, maxBalls: 2 }, 'Ball 3/2'],
+    [{ state: 'batting', ball: 'x', maxBalls: 'abc' }, 'Ball 0/6'],
+    [{ state: 'batting', ball: -1, maxBalls: 1e308 }, 'Ball 0/6'],
+    [{ bet: 'NaN' }, 'Bet 0'],
+    [{ bet: -100 }, 'Bet 0'],
   ])('%j reads %s in the pill', (extra, text) => {
     show(cricket(extra));
     expect(pill()).toBe(text);

@@ -1,6 +1,6 @@
 import { pathId, type JsonMap } from '../api-service.ts';
 import { isMap, mapList } from '../json.ts';
-import { DuvAzire, ZelBuzzItem, ZelRoom, ZelUser } from '../models.ts';
+import { DuvAzire, ZelBuzzItem, ZelRoom, ZelUser, alertsFromJson } from '../models.ts';
 import { NotificationService } from '../notification-service.ts';
 import { ZelColors } from '../theme.ts';
 import type { AppState } from './index.ts';
@@ -54,9 +54,9 @@ export const refreshRooms = (s: AppState) =>
 
 export const refreshAlerts = (s: AppState) =>
   refresh(s, '/friends/alerts?includeArchived=1', (reply) => {
-    s.alerts = listOf(reply, 'alerts').map((a) => DuvAzire.fromJson(a));
+    s.alerts = alertsFromJson(listOf(reply, 'alerts'));
     recountUnread(s);
-    s.archivedAlerts = listOf(reply, 'archived').map((a) => DuvAzire.fromJson(a));
+    s.archivedAlerts = alertsFromJson(listOf(reply, 'archived'));
   });
 
 export const refreshBuzz = (s: AppState, options: { filter?: string } = {}) =>

@@ -5,6 +5,7 @@ import { Fx } from '../fx.ts';
 import {
   asMap,
   isMap,
+  readCountOrNull,
   readIntOrNull,
   readMapList,
   readText,
@@ -181,7 +182,7 @@ function onRoomParticipants(s: AppState, payload: unknown): void {
   if (!found) return;
   const { json, chat } = found;
   chat.participants = readMapList(json, 'participants').map((u) => ZelUser.fromJson(u));
-  const count = readIntOrNull(json, 'count');
+  const count = readCountOrNull(json, 'count');
   if (count !== null) chat.liveCount = count;
   s.notifyListeners();
 }
@@ -190,7 +191,7 @@ function onRoomCount(s: AppState, payload: unknown): void {
   if (!isMap(payload)) return;
   const roomId = readIntOrNull(payload, 'roomId');
   if (roomId === null) return;
-  const live = readIntOrNull(payload, 'live') ?? 0;
+  const live = readCountOrNull(payload, 'live') ?? 0;
   s.roomCounts.set(roomId, live);
   if (s.rooms.some((r) => r.id === roomId)) {
     s.rooms = s.rooms.map((r) => (r.id === roomId ? r.copyWith({ live }) : r));

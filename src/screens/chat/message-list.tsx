@@ -29,6 +29,7 @@ import {
   type ListRange,
   type RowRef,
 } from '../../ui/list-layout.ts';
+import { uniqueKeys } from '../../ui/list-keys.ts';
 import { rem } from '../../ui/styles.ts';
 import { MessageRow } from './message-row.tsx';
 import type { RowContext } from './row-context.ts';
@@ -71,14 +72,8 @@ const userInputEvents = ['pointerdown', 'wheel', 'touchstart', 'keydown'] as con
 
 /** React keys for the lines: the id, made unique should the server ever repeat one. */
 export function lineKeys(messages: readonly ZelMessage[]): Map<ZelMessage, string> {
-  const seen = new Map<number, number>();
-  const keys = new Map<ZelMessage, string>();
-  for (const m of messages) {
-    const n = seen.get(m.id) ?? 0;
-    seen.set(m.id, n + 1);
-    keys.set(m, n === 0 ? String(m.id) : `${m.id}~${n}`);
-  }
-  return keys;
+  const keys = uniqueKeys(messages.map((m) => m.id));
+  return new Map(messages.map((m, i) => [m, keys[i] ?? String(m.id)]));
 }
 
 /** The list's DOM side: the scroller, what is built, the row heights as they are laid out. */

@@ -4,7 +4,7 @@ import type { AppState } from '../../core/app-state/index.ts';
 import { ApiException } from '../../core/api-service.ts';
 import { renderHome, signedInState } from '../shell/test-fixture.tsx';
 import { HelpSupportScreen } from './help-support-screen.tsx';
-import { AboutV2Screen, LegalDocScreen } from './legal-screens.tsx';
+import { AboutV2Screen, LegalDocScreen, legalKind } from './legal-screens.tsx';
 
 let appState: AppState;
 beforeEach(() => {
@@ -69,6 +69,7 @@ describe('HelpSupportScreen', () => {
 
 describe('LegalDocScreen', () => {
   const text = () => screen.findByTestId('legal-text');
+  const privacyFallback = legalKind('privacy').fallback;
 
   it.each([
     [
@@ -77,7 +78,8 @@ describe('LegalDocScreen', () => {
       'Be kind.',
       'Updated 20250301',
     ],
-    ['privacy', { terms: 'Only terms.' }, '', null],
+    ['privacy', { terms: 'Only terms.' }, privacyFallback, null],
+    ['privacy', { privacy: '' }, '', null],
     ['privacy', { privacy: 'Kept safe.', updatedAt: '' }, 'Kept safe.', null],
   ])('shows the %s text of %j', async (kind, reply, shown, updated) => {
     vi.spyOn(appState.api, 'get').mockResolvedValue(reply);
@@ -95,6 +97,15 @@ describe('LegalDocScreen', () => {
     expect((await text()).textContent).toMatch(/^zelvo has zero tolerance for harassment/);
     expect(screen.getByRole('heading', { name: 'Terms of Use (EULA)' })).toBeInTheDocument();
     expect(screen.queryByText(/^Updated/)).toBeNull();
+  });
+
+  it('settles on a document nested 10,000 deep and still shows its date', async () => {
+    let deep: unknown = 'bottom';
+    for (let i = 0; i < 10_000; i++) deep = [deep];
+    vi.spyOn(appState.api, 'get').mockResolvedValue({ terms: deep, updatedAt: '2026-01-02' });
+    show(<LegalDocScreen appState={appState} docKind="terms" />);
+    expect((await text()).textContent).toBe('');
+    expect(screen.getByText('Updated 2026-01-02')).toBeInTheDocument();
   });
 });
 

@@ -11,6 +11,7 @@ import {
   asMap,
   isMap,
   mapList,
+  readCountText,
   readIntOrNull,
   readText,
   textOf,
@@ -647,7 +648,7 @@ export function LeaderboardDetailScreen({ appState, board }: { appState: AppStat
                     <Typography noWrap sx={{ fontSize: rem(12), color: palette.textMuted }}>
                       {room
                         ? `by @${readText(entry, 'ownerName', 'zelvo')}`
-                        : `Level ${readText(entry, 'level', '1')}`}
+                        : `Level ${readCountText(entry, 'level', '1')}`}
                     </Typography>
                   </Box>
                   <Typography

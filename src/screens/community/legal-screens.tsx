@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import type { AppState } from '../../core/app-state/index.ts';
+import { readTextOrNull } from '../../core/json.ts';
 import { ZelAccent, useZelPalette } from '../../core/theme.ts';
 import { useNavigator } from '../../ui/navigator.tsx';
 import { ZelLogoMark } from '../../widgets/zel-widgets/index.ts';
@@ -39,14 +40,6 @@ export function legalKind(docKind: string): LegalKind {
   return docKind === 'terms' ? terms : privacy;
 }
 
-/** Any value as the text it reads as; nothing for null and undefined. */
-function asText(value: unknown): string | null {
-  if (value == null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
 /** One legal document as the server words it, with a built-in sentence when it cannot. */
 export function LegalDocScreen({ appState, docKind }: { appState: AppState; docKind: string }) {
   const palette = useZelPalette();
@@ -58,7 +51,9 @@ export function LegalDocScreen({ appState, docKind }: { appState: AppState; docK
     appState.api.get('/community/legal').then(
       (reply) => {
         if (shown) {
-          setDoc({ text: asText(reply[kind.key]) ?? '', updatedAt: asText(reply.updatedAt) });
+          // A reply without the document reads as one that could not be had.
+          const text = readTextOrNull(reply, kind.key) ?? kind.fallback;
+          setDoc({ text, updatedAt: readTextOrNull(reply, 'updatedAt') });
         }
       },
       () => {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../core/app-state/index.ts';
 import { ApiException } from '../../core/api-service.ts';
 import { DuvAzire } from '../../core/models.ts';
-import { renderHome, signedInState } from '../shell/test-fixture.tsx';
+import { renderHome, signedInState, watchKeyClashes } from '../shell/test-fixture.tsx';
 import { NotificationsV2Screen } from './notifications-screen.tsx';
 
 let appState: AppState;
@@ -113,6 +113,30 @@ describe('the notifications centre', () => {
     expect(appState.archivedAlerts[0]?.isRead).toBe(true);
     swipe(row('gift 2'), 100);
     expect(rows()).toEqual(['gift 2']);
+  });
+});
+
+describe('alerts of a hostile reply', () => {
+  const raw = (id: unknown, text: string) => ({ id, type: 'system', body: { text } });
+
+  it.each<[string, unknown[], string[]]>([
+    ['text ids', [raw('a1', 'text id'), raw(4, 'four')], ['four']],
+    ['repeated ids', [raw(4, 'first'), raw(4, 'again'), raw('4', 'as text')], ['first']],
+    ['fractions', [raw(4.2, 'four point two'), raw(4.7, 'four point seven')], []],
+    ['no id, zero, negative', [raw(null, 'none'), raw(0, 'zero'), raw(-3, 'minus')], []],
+    ['huge ids', [raw(1e308, 'huge'), raw(2 ** 53, 'past safe')], []],
+  ])('%s: only alerts with a whole id are listed, each once', async (_label, list, shown) => {
+    vi.mocked(appState.refreshAlerts).mockRestore();
+    vi.mocked(appState.api.get).mockResolvedValue({
+      alerts: [raw(9, 'active')],
+      archived: list,
+    });
+    const keyClashes = watchKeyClashes();
+    open();
+    await waitFor(() => expect(rows()).toEqual(['active']));
+    pill('Archived');
+    expect(rows()).toEqual(shown);
+    expect(keyClashes()).toEqual([]);
   });
 });
 

@@ -24,6 +24,9 @@ describe('people rules', () => {
     [{ level: 7, country: '🇸🇪 Sweden' }, 'Lv. 7 · 🇸🇪 Sweden'],
     [{ score: 0 }, 'Lv. 1 · ⚡ 0 this week'],
     [{}, 'Lv. 1'],
+    [{ level: 'NaN', score: 'NaN' }, 'Lv. 1'],
+    [{ level: 1e308, score: -1 }, 'Lv. 1'],
+    [{ level: { n: 3 }, score: [4] }, 'Lv. 1'],
   ])('describes %j as %j', (entry, line) => {
     expect(personLine(entry)).toBe(line);
   });

@@ -11,7 +11,16 @@ import Typography from '@mui/material/Typography';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import type { AppState } from '../../core/app-state/index.ts';
-import { asMap, isMap, readIntOrNull, readText, textOf, type Json } from '../../core/json.ts';
+import {
+  asMap,
+  isMap,
+  readCountOrNull,
+  readCountText,
+  readIntOrNull,
+  readText,
+  textOf,
+  type Json,
+} from '../../core/json.ts';
 import { useZelPalette, ZelAccent, ZelColors, type ZelPalette } from '../../core/theme.ts';
 import { useNavigator, usePage } from '../../ui/navigator.tsx';
 import { rem } from '../../ui/styles.ts';
@@ -67,8 +76,9 @@ export function filterPeople(entries: readonly Json[], query: string): Json[] {
 
 /** "Lv. 7 · ⚡ 42 this week · IN": the score and the country only when the entry has them. */
 export function personLine(entry: Json): string {
-  let line = `Lv. ${readText(entry, 'level', '1')}`;
-  if (entry.score != null) line += ` · ⚡ ${textOf(entry.score)} this week`;
+  let line = `Lv. ${readCountText(entry, 'level', '1')}`;
+  const score = readCountOrNull(entry, 'score');
+  if (score !== null) line += ` · ⚡ ${score} this week`;
   const country = readText(entry, 'country');
   if (country !== '') line += ` · ${country}`;
   return line;

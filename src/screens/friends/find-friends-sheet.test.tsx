@@ -4,7 +4,7 @@ import type { AppState } from '../../core/app-state/index.ts';
 import { ApiException } from '../../core/api-service.ts';
 import type { Json } from '../../core/json.ts';
 import { FriendsScreen } from '../friends-screen.tsx';
-import { renderHome, signedInState } from '../shell/test-fixture.tsx';
+import { renderHome, signedInState, watchKeyClashes } from '../shell/test-fixture.tsx';
 
 let appState: AppState;
 /** Each search's reply, settled by the test when it likes. */
@@ -103,4 +103,27 @@ describe('the find-friends sheet', () => {
     await answer(2, [user(9, 'mario')]);
     expect(within(sheet).getByText('Type a username to search')).toBeInTheDocument();
   });
+});
+
+describe('a hostile search reply', () => {
+  it.each<[string, unknown, string]>([
+    ['"NaN"', 'NaN', 'Level 1'],
+    ['past the safe range', 1e308, 'Level 1'],
+    ['negative', -4, 'Level 1'],
+    ['a map', { n: 2 }, 'Level 1'],
+    ['digits as text', '12', 'Level 12'],
+  ])(
+    'a level that is %s (%j) shows as %j, a repeated member on rows apart',
+    async (_case, level, shown) => {
+      const keyClashes = watchKeyClashes();
+      const sheet = await openSheet();
+      type(sheet, 'a');
+      await answer(0, [user(4, 'arjun_k', { level }), user(4, 'arjun_k', { level })]);
+      const rows = within(sheet).getAllByRole('listitem');
+      // Nothing may follow the digits: "Level 1e+308" is no "Level 1".
+      const levelText = new RegExp(`${shown}(?![\\de.])`);
+      expect(rows.map((r) => levelText.test(r.textContent))).toEqual([true, true]);
+      expect(keyClashes()).toEqual([]);
+    },
+  );
 });

@@ -7,7 +7,14 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import type { AppState } from '../../core/app-state/index.ts';
-import { asMap, readIntOrNull, readMapList, readText, type Json } from '../../core/json.ts';
+import {
+  asMap,
+  readCountText,
+  readIntOrNull,
+  readMapList,
+  readText,
+  type Json,
+} from '../../core/json.ts';
 import { ZelAccent, useZelPalette, type ZelPalette } from '../../core/theme.ts';
 import { ModalDrawer } from '../../ui/bottom-sheet.tsx';
 import { showModal, type ModalHandle } from '../../ui/modal-outlet.tsx';
@@ -34,7 +41,7 @@ export function foundMember(json: Json): FoundMember {
     id: readIntOrNull(json, 'id') ?? 0,
     username: readText(json, 'username'),
     avatar: asMap(json.avatar),
-    level: readText(json, 'level', '1'),
+    level: readCountText(json, 'level', '1'),
     relation: readText(json, 'relation', 'none'),
   };
 }

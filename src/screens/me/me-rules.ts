@@ -44,12 +44,7 @@ export function statusLine(user: Pick<ZelUser, 'statusMessage' | 'bio'>): string
   return 'Add a status in Edit profile';
 }
 
-/** An integer with "," between groups of three digits: 1234567 → 1,234,567, −1234 → −1,234. */
-export function withThousands(n: number): string {
-  const digits = String(Math.abs(Math.trunc(n)));
-  const grouped = digits.replace(/\B(?=(\d{3})+$)/g, ',');
-  return n < 0 && digits !== '0' ? `-${grouped}` : grouped;
-}
+export { withThousands } from '../../core/number-format.ts';
 
 // ---------------------------------------------------------------------------
 // Side menu

@@ -92,6 +92,16 @@ describe('roomChips', () => {
     expect(roomLiveCount({ id: 8, live: 3 }, counts)).toBe(3);
     expect(roomLiveCount({ id: 8 }, counts)).toBe(0);
   });
+
+  it.each<[string, unknown]>([
+    ['negative', -1],
+    ['"NaN"', 'NaN'],
+    ['past the safe range', 1e308],
+  ])('reads live and directory counts that are %s as 0', (_case, value) => {
+    expect(roomLiveCount({ id: 8, live: value }, new Map())).toBe(0);
+    const discovery = readDiscovery({ totalOnline: value, activeRoomsCount: value });
+    expect([discovery.totalOnline, discovery.activeRoomsCount]).toEqual([0, 0]);
+  });
 });
 
 describe('directory lists', () => {

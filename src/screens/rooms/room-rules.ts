@@ -4,6 +4,7 @@ import {
   isMap,
   isTrue,
   mapList,
+  readCountOrNull,
   readIntOrNull,
   readMap,
   readText,
@@ -21,8 +22,8 @@ export interface Discovery {
 
 export function readDiscovery(reply: Json): Discovery {
   return {
-    totalOnline: readIntOrNull(reply, 'totalOnline') ?? 0,
-    activeRoomsCount: readIntOrNull(reply, 'activeRoomsCount') ?? 0,
+    totalOnline: readCountOrNull(reply, 'totalOnline') ?? 0,
+    activeRoomsCount: readCountOrNull(reply, 'activeRoomsCount') ?? 0,
     myCountry: readText(reply, 'myCountry', 'Nepal'),
     friendsHere: mapList(reply.friendsHere),
     liveGames: mapList(reply.liveGames),
@@ -34,8 +35,8 @@ export function readDiscovery(reply: Json): Discovery {
 export const roomIdOf = (room: Json): number | null => readIntOrNull(room, 'id');
 export const roomNameOf = (room: Json): string => readText(room, 'name');
 export const roomDescriptionOf = (room: Json): string => readText(room, 'description', 'Welcome!');
-export const roomLiveOf = (room: Json): number => readIntOrNull(room, 'live') ?? 0;
-export const roomCapacityOf = (room: Json): number => readIntOrNull(room, 'capacity') ?? 50;
+export const roomLiveOf = (room: Json): number => readCountOrNull(room, 'live') ?? 0;
+export const roomCapacityOf = (room: Json): number => readCountOrNull(room, 'capacity') ?? 50;
 export const hasActiveGame = (room: Json): boolean => isMap(room.activeGame);
 
 export interface GameTag {

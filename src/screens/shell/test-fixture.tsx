@@ -69,3 +69,11 @@ export function renderHome(appState: AppState, home: ReactNode, { outlet = true 
   );
   return { ...view, navigator: () => key.current! };
 }
+
+/** Watches the console for React's warning of two list children with one key. */
+export function watchKeyClashes(): () => string[] {
+  const spy = vi.spyOn(console, 'error');
+  spy.mockClear();
+  return () =>
+    spy.mock.calls.map((call) => call.map(String).join(' ')).filter((t) => t.includes('same key'));
+}

@@ -3,19 +3,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import { countOrNull } from '../../core/json.ts';
 import { argb, useZelPalette, withAlpha } from '../../core/theme.ts';
 import { ZelGlossyButton } from '../../widgets/zel-widgets/index.ts';
 import { PullToRefresh } from '../../ui/pull-to-refresh.tsx';
 import { rem } from '../../ui/styles.ts';
-import {
-  _fmtK,
-  field,
-  fraction,
-  intOr,
-  rewardsView,
-  type Rewards,
-  type Task,
-} from './store-rules.ts';
+import { _fmtK, field, fraction, rewardsView, type Rewards, type Task } from './store-rules.ts';
 
 const amber = argb(0xfff59e0b);
 const green = argb(0xff3bb54a);
@@ -177,7 +170,7 @@ export function DailyRewards({ rewards, spinning, onClaim, onSpin, onRefresh }: 
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '10px' }}>
           {view.prizes.map((prize, i) => {
-            const won = view.spinUsed && intOr(prize.amount, Number.NaN) === view.lastWin;
+            const won = view.spinUsed && countOrNull(prize.amount) === view.lastWin;
             return (
               <Box
                 key={i}

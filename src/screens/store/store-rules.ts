@@ -1,8 +1,17 @@
 // The store's readings of the catalogue and the rewards document, and its number format.
-import { asMap, mapList, textOf, type Json } from '../../core/json.ts';
+import {
+  _toCount,
+  asMap,
+  countOrNull,
+  mapList,
+  textOf,
+  truncSafe,
+  type Json,
+} from '../../core/json.ts';
 
 /** The store's short number format: 999, 1k, 25k, 1000k, 1M, 1.5M. */
-export function _fmtK(n: number): string {
+export function _fmtK(amount: number): string {
+  const n = truncSafe(amount) ?? 0;
   if (n < 1_000) return String(Math.trunc(n));
   if (n < 1_000_000) return `${Math.round(n / 1_000)}k`;
   return `${(n / 1_000_000).toFixed(1).replaceAll('.0', '')}M`;
@@ -61,9 +70,10 @@ export function field(item: Json, key: string, fallback = ''): string {
   return value == null ? fallback : textOf(value);
 }
 
-/** A number truncated to an integer; anything else gives the default. */
-export function intOr(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : fallback;
+/** An item's count or price as text: a whole number of at least 0, else the fallback. */
+export function countField(item: Json, key: string, fallback = ''): string {
+  const n = countOrNull(Object.hasOwn(item, key) ? item[key] : undefined);
+  return n === null ? fallback : String(n);
 }
 
 export interface Rewards {
@@ -86,8 +96,8 @@ export function readRewards(reply: unknown): Rewards {
     milestones: mapList(json.milestones),
     streak: asMap(json.streak),
     spin: asMap(json.spin),
-    dailyMax: intOr(json.dailyMax, 1_000_000),
-    dailyClaimed: intOr(json.dailyClaimed, 0),
+    dailyMax: _toCount(json.dailyMax, 1_000_000),
+    dailyClaimed: _toCount(json.dailyClaimed, 0),
     today: json.today == null ? '' : textOf(json.today),
   };
 }
@@ -113,9 +123,9 @@ export function readTask(map: Json): Task {
     icon: field(map, 'icon', '🎁'),
     title: field(map, 'title'),
     desc: field(map, 'desc'),
-    reward: intOr(map.reward, 0),
-    progress: intOr(map.progress, 0),
-    target: intOr(map.target, 1),
+    reward: _toCount(map.reward, 0),
+    progress: _toCount(map.progress, 0),
+    target: _toCount(map.target, 1),
     claimable: map.ready === true || map.done === true,
     claimed: map.claimed === true,
   };
@@ -126,21 +136,22 @@ export function rewardsView(doc: Rewards) {
   const { streak, spin } = doc;
   const streakClaimed = streak.claimed === true;
   const ladder = Array.isArray(streak.ladder)
-    ? (streak.ladder as unknown[]).flatMap((v) =>
-        typeof v === 'number' && Number.isFinite(v) ? [Math.trunc(v)] : [],
-      )
+    ? (streak.ladder as unknown[]).flatMap((v) => {
+        const n = countOrNull(v);
+        return n === null ? [] : [n];
+      })
     : defaultLadder;
   const missions = doc.missions.map(readTask);
   const milestones = doc.milestones.map(readTask);
   const waiting = [...missions, ...milestones].filter((t) => t.claimable && !t.claimed).length;
   return {
-    streakDays: intOr(streak.days, 1),
-    dayInCycle: intOr(streak.dayInCycle, 1),
-    streakReward: intOr(streak.reward, 25_000),
+    streakDays: _toCount(streak.days, 1),
+    dayInCycle: _toCount(streak.dayInCycle, 1),
+    streakReward: _toCount(streak.reward, 25_000),
     streakClaimed,
     ladder,
     spinUsed: spin.claimed === true,
-    lastWin: intOr(spin.lastWin, 0),
+    lastWin: _toCount(spin.lastWin, 0),
     prizes: mapList(spin.prizes),
     missions,
     milestones,

@@ -99,7 +99,7 @@ describe('rows', () => {
       ],
       nextBefore: 17,
       balance: null,
-      received: 0,
+      received: 5,
       spent: 0,
     });
   });
@@ -109,5 +109,19 @@ describe('rows', () => {
     ['out', 31, '/credits/history?type=out&limit=30&before=31'],
   ] as const)('asks for %s before %s at %s', (type, before, path) => {
     expect(historyPath(type, before)).toBe(path);
+  });
+});
+
+describe('a history page of hostile numbers', () => {
+  it.each<[string, unknown, number | null, number]>([
+    ['a plain page', 120, 120, 120],
+    ['negative', -40, -40, 0],
+    ['text', 'NaN', null, 0],
+    ['past the safe range', 1e308, null, 0],
+    ['a list', [5], null, 0],
+  ])('%s: balance %j reads %j, the month total %j', (_case, value, balance, total) => {
+    const page = readHistoryPage({ balance: value, month: { received: value, spent: value } });
+    expect(page.balance).toBe(balance);
+    expect([page.received, page.spent]).toEqual([total, total]);
   });
 });

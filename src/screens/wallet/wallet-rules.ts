@@ -1,5 +1,5 @@
 // How the wallet reads and writes credit history: amounts, server times, days, icons, pages.
-import { asMap, mapList, textOf, type Json } from '../../core/json.ts';
+import { _toCount, asMap, mapList, textOf, truncSafe, type Json } from '../../core/json.ts';
 import { readUtcTime } from '../../core/server-time.ts';
 import type { ZelIconName } from '../../widgets/zel-icons.tsx';
 
@@ -10,23 +10,11 @@ export function historyPath(type: HistoryType, before: number | null): string {
   return `/credits/history?type=${type}&limit=30${before === null ? '' : `&before=${before}`}`;
 }
 
-/** The digits of |n| grouped by three with ",": 1234567 gives 1,234,567, −5000 gives 5,000. */
-export function _group(n: number): string {
-  const digits = String(Math.abs(Math.trunc(n)));
-  return digits.replace(/\B(?=(\d{3})+$)/g, ',');
-}
-
-const minus = '\u2212';
-
-/** A row's amount: "+" for 0 and above, the minus sign U+2212 below. */
-export function _amountText(amount: number): string {
-  return `${amount < 0 ? minus : '+'}${_group(amount)}`;
-}
-
-/** The balance in the header, with its sign when it is below zero. */
-export function balanceText(balance: number): string {
-  return `${balance < 0 ? minus : ''}${_group(balance)}`;
-}
+export {
+  groupDigits as _group,
+  signedThousands as _amountText,
+  withThousands as balanceText,
+} from '../../core/number-format.ts';
 
 /** A server time as a local date: UTC unless its text carries a zone; null when it is none. */
 export function _when(value: unknown): Date | null {
@@ -76,8 +64,12 @@ export interface HistoryEntry {
   time: Date | null;
 }
 
-function intOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : null;
+/**
+ * Whether a page carries on from the cursor it was asked with: older pages have smaller cursors,
+ * so one that stands still or goes back repeats what is shown.
+ */
+export function pageMovesOn(sent: number | null, next: number | null): boolean {
+  return sent === null || next === null || next < sent;
 }
 
 export interface HistoryPage {
@@ -93,14 +85,14 @@ export function readHistoryPage(reply: unknown): HistoryPage {
   const month = asMap(json.month);
   return {
     entries: mapList(json.history).map((e: Json) => ({
-      amount: intOrNull(e.amount) ?? 0,
+      amount: truncSafe(e.amount) ?? 0,
       reason: e.reason == null ? 'Activity' : textOf(e.reason),
       time: _when(e.created_at),
     })),
-    nextBefore: intOrNull(json.nextBefore),
-    balance: intOrNull(json.balance),
-    received: intOrNull(month.received) ?? 0,
-    spent: intOrNull(month.spent) ?? 0,
+    nextBefore: truncSafe(json.nextBefore),
+    balance: truncSafe(json.balance),
+    received: _toCount(month.received),
+    spent: _toCount(month.spent),
   };
 }
 

@@ -15,14 +15,14 @@ import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import MonetizationOnRounded from '@mui/icons-material/MonetizationOnRounded';
 import TableChartRounded from '@mui/icons-material/TableChartRounded';
 import type { AppState } from '../../core/app-state/index.ts';
-import { readMap, readText, type Json } from '../../core/json.ts';
+import { readCountText, readMap, type Json } from '../../core/json.ts';
 import { argb, type ZelPalette } from '../../core/theme.ts';
 import { showModalBottomSheet } from '../../ui/bottom-sheet.tsx';
 import { showModal, type ModalHandle } from '../../ui/modal-outlet.tsx';
 import { useBackInterceptor, type NavigatorState } from '../../ui/navigator.tsx';
 import { rem } from '../../ui/styles.ts';
 import { useListenable } from '../../ui/use-listenable.ts';
-import { everyoneBettors, HAND_STAT_ROWS } from './rules.ts';
+import { everyoneBettors, HAND_STAT_ROWS, statText } from './rules.ts';
 
 type MenuChoice = 'score' | 'bets' | 'rules' | 'guide' | { roomId: number };
 
@@ -240,13 +240,13 @@ export function _showLiveScoreDialog(navigator: NavigatorState, game: Json): voi
         <span>
           {'Red: '}
           <b style={{ color: argb(0xffdc2626), fontWeight: 900 }}>
-            {readText(tallies, 'red', '0')}
+            {readCountText(tallies, 'red', '0')}
           </b>
         </span>
         <span>
           {'Blue: '}
           <b style={{ color: argb(0xff2563eb), fontWeight: 900 }}>
-            {readText(tallies, 'blue', '0')}
+            {readCountText(tallies, 'blue', '0')}
           </b>
         </span>
       </Box>
@@ -254,7 +254,7 @@ export function _showLiveScoreDialog(navigator: NavigatorState, game: Json): voi
       {HAND_STAT_ROWS.map((r) => (
         <Box key={r.key} sx={row}>
           <span>{r.label}</span>
-          <b>{readText(stats, r.key, '0')}</b>
+          <b>{statText(stats, r.key)}</b>
         </Box>
       ))}
     </Box>,

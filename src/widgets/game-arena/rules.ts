@@ -1,6 +1,14 @@
 // The Game Arena's rules that need no drawing: the options and chips, the custom amount, the
 // double tap, the board's texts, the reveal clock and its card timeline, and the card sizes.
-import { isMap, mapList, readIntOrNull, readMap, readText, type Json } from '../../core/json.ts';
+import {
+  isMap,
+  mapList,
+  readCountText,
+  readIntOrNull,
+  readMap,
+  readText,
+  type Json,
+} from '../../core/json.ts';
 import { _fmtK, intOf } from '../room-game/phase-clock.ts';
 
 export const ARENA_TYPE = 'royalebattle';
@@ -175,8 +183,8 @@ export function talliesLine(game: Json): TalliesLine {
   const streakCount = readIntOrNull(tallies, 'streakCount');
   const side = readText(tallies, 'streakSide') === 'red' ? 'Red' : 'Blue';
   return {
-    red: readText(tallies, 'red', '0'),
-    blue: readText(tallies, 'blue', '0'),
+    red: readCountText(tallies, 'red', '0'),
+    blue: readCountText(tallies, 'blue', '0'),
     streak: streakCount !== null && streakCount > 1 ? `${side} ×${streakCount}` : '',
   };
 }
@@ -206,7 +214,7 @@ function bettorOf(json: Json): Bettor {
     userId: readIntOrNull(json, 'userId'),
     name: readText(json, 'name'),
     parts: readText(json, 'parts'),
-    total: readText(json, 'total', '0'),
+    total: readCountText(json, 'total', '0'),
   };
 }
 
@@ -375,7 +383,7 @@ export const HAND_STAT_ROWS: ReadonlyArray<{ key: string; label: string }> = [
 ];
 
 export function statText(json: Json, key: string): string {
-  return readText(json, key, '0');
+  return readCountText(json, key, '0');
 }
 
 function clamp(value: number, low: number, high: number): number {

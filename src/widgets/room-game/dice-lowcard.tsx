@@ -1,5 +1,5 @@
 // The dice roll-off and low card views of the room game panel.
-import { isMap, readText, textOf, type Json } from '../../core/json.ts';
+import { isMap, readCountText, readText, textOf, type Json } from '../../core/json.ts';
 import { FlipPlayingCard, parseCardString, PlayingCardWidget } from '../playing-card.tsx';
 import {
   _feltPill,
@@ -14,9 +14,9 @@ import { _fmtK, intOf, numberOf } from './phase-clock.ts';
 
 const FELT_BORDER = '1.4px solid #2B6047';
 
-/** The stake as shown: its text form, 10 when absent. */
+/** The stake in plain digits, 10 when it is no amount. */
 function betOf(game: Json): string {
-  return readText(game, 'bet', '10');
+  return readCountText(game, 'bet', '10');
 }
 
 export function DiceView(view: GameViewProps) {

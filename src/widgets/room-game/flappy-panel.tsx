@@ -1,7 +1,7 @@
 // The flappy run in the room game panel: the lobby while bets are open, the race while it
 // runs, the result afterwards, and the score board under both.
 import { useSyncExternalStore } from 'react';
-import { readText, type Json } from '../../core/json.ts';
+import { readCountText, readText, type Json } from '../../core/json.ts';
 import type { ZelPalette } from '../../core/theme.ts';
 import { FlappyRunView } from '../flappy-game.tsx';
 import { _gameHeader, isMe, playersOf, wideButton, type GameViewProps } from './frame.tsx';
@@ -34,7 +34,7 @@ export function resultLine(game: Json): string {
   const r: Json =
     typeof result === 'object' && result !== null && !Array.isArray(result) ? (result as Json) : {};
   const winner = readText(r, 'winnerName', '—');
-  return `🏆 ${winner} wins ${_fmtK(numberOf(r, 'won'))} with a score of ${readText(r, 'score', '0')}`;
+  return `🏆 ${winner} wins ${_fmtK(numberOf(r, 'won'))} with a score of ${readCountText(r, 'score', '0')}`;
 }
 
 export function _flBoard(

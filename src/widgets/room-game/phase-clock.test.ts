@@ -104,6 +104,8 @@ describe('_fmtK', () => {
     [2_450_000, '2.5m'],
     [12.7, '12'],
     [0, '0'],
+    [1e308, '0'],
+    [Number.NaN, '0'],
   ])('%d reads %s', (value, text) => {
     expect(_fmtK(value)).toBe(text);
   });

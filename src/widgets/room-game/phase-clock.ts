@@ -1,6 +1,6 @@
 // The game panel's phase clock and number format: pure rules, so the countdown can be
 // checked without a screen or real waiting.
-import { readNumber, textOf, type Json } from '../../core/json.ts';
+import { readIntOrNull, readNumber, textOf, type Json } from '../../core/json.ts';
 
 /** Where the panel reads the time; tests may swap `now` for a clock of their own. */
 export const gameClock = { now: (): number => Date.now() };
@@ -96,7 +96,8 @@ function oneDecimal(value: number): string {
 }
 
 /** Amounts in the game views: 1.5k, 12.3k, 2m; below 1,000 the plain integer. */
-export function _fmtK(value: number): string {
+export function _fmtK(amount: number): string {
+  const value = Number.isSafeInteger(Math.trunc(amount)) ? amount : 0;
   if (value >= 1_000_000) return `${oneDecimal(value / 1_000_000)}m`;
   if (value >= 1_000) return `${oneDecimal(value / 1_000)}k`;
   return String(Math.trunc(value) + 0);
@@ -107,8 +108,7 @@ export function numberOf(map: Json, key: string, fallback = 0): number {
   return readNumber(map, key) ?? fallback;
 }
 
-/** A lenient integer of the game map: any JSON number truncated, else the fallback. */
+/** A lenient integer of the game map: any JSON number truncated (while safe), else the fallback. */
 export function intOf(map: Json, key: string, fallback = 0): number {
-  const value = readNumber(map, key);
-  return value === null ? fallback : Math.trunc(value) + 0;
+  return readIntOrNull(map, key) ?? fallback;
 }

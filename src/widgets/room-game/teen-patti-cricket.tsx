@@ -1,5 +1,5 @@
 // The teen patti and cricket views of the room game panel.
-import { isMap, readText, textOf, type Json } from '../../core/json.ts';
+import { isMap, readCountText, readText, textOf, type Json } from '../../core/json.ts';
 import {
   _ZelXCardFan,
   FlipPlayingCard,
@@ -10,10 +10,9 @@ import { _gameHeader, _tpPillBtn, ACCENT, isMe, playersOf, type GameViewProps } 
 import { rem } from '../../ui/styles.ts';
 import { _fmtK, intOf, numberOf } from './phase-clock.ts';
 
-/** A value shown as sent: its text form, or the fallback when absent. */
+/** A count or amount of the game map in plain digits, or the fallback when it is none. */
 function shown(game: Json, key: string, fallback: string): string {
-  const value = game[key];
-  return value === undefined || value === null ? fallback : textOf(value);
+  return readCountText(game, key, fallback);
 }
 
 /** Teen patti's stake: "stake", then "currentStake", then 10. */
