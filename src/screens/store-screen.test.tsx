@@ -80,7 +80,7 @@ describe('StoreScreen shop', () => {
     await show(1);
     expect(within(group('Gold')).getByRole('button', { name: 'Unequip' })).toBeInTheDocument();
     expect(
-      within(group('Frost')).getByRole('button', { name: 'Buy · 150000' }),
+      within(group('Frost')).getByRole('button', { name: 'Buy Frost · 150000' }),
     ).toBeInTheDocument();
     expect(group('Frost').querySelector('[data-frame="frost"]')).not.toBeNull();
 
@@ -112,15 +112,23 @@ describe('StoreScreen shop', () => {
     await show(2);
     expect(within(group('Classic')).getByText('Owned')).toBeInTheDocument();
     expect(within(group('Love')).getByText('24 emoticons')).toBeInTheDocument();
-    expect(within(group('Love')).getByRole('button', { name: '10000 cr' })).toBeInTheDocument();
+    expect(
+      within(group('Love')).getByRole('button', { name: 'Buy Love · 10000 cr' }),
+    ).toBeInTheDocument();
     expect(within(group('Party')).getByText('Party · 10')).toBeInTheDocument();
-    expect(within(group('Party')).getByRole('button', { name: '2 lakh cr' })).toBeInTheDocument();
+    expect(
+      within(group('Party')).getByRole('button', { name: 'Buy Party · 2 lakh cr' }),
+    ).toBeInTheDocument();
     expect(within(group('Party')).getAllByAltText('Sticker')).toHaveLength(4);
-    expect(within(group('Chiya')).getByRole('button', { name: '0 lakh cr' })).toBeInTheDocument();
+    expect(
+      within(group('Chiya')).getByRole('button', { name: 'Buy Chiya · 0 lakh cr' }),
+    ).toBeInTheDocument();
     expect(within(group('Chiya')).getAllByAltText('Sticker')).toHaveLength(2);
     expect(within(group('Bhalu')).getByText('Owned')).toBeInTheDocument();
     expect(within(group('Crown')).getByText('Hat')).toBeInTheDocument();
-    expect(within(group('Crown')).getByRole('button', { name: '120000 cr' })).toBeInTheDocument();
+    expect(
+      within(group('Crown')).getByRole('button', { name: 'Buy Crown · 120000 cr' }),
+    ).toBeInTheDocument();
   });
 
   it('sends one purchase for two quick taps, then refreshes the member and the store', async () => {
@@ -129,7 +137,7 @@ describe('StoreScreen shop', () => {
     post.mockImplementationOnce(() => new Promise<Json>((resolve) => (pay = resolve)));
     const say = toast();
     await show(2);
-    const buy = within(group('Crown')).getByRole('button', { name: '120000 cr' });
+    const buy = within(group('Crown')).getByRole('button', { name: 'Buy Crown · 120000 cr' });
     fireEvent.click(buy);
     fireEvent.click(buy);
     expect(post).toHaveBeenCalledTimes(1);
@@ -152,7 +160,7 @@ describe('StoreScreen shop', () => {
     await show(1);
     const get = vi.mocked(appState.api.get);
     get.mockClear();
-    fireEvent.click(within(group('Gold')).getByRole('button', { name: 'Buy · 25000' }));
+    fireEvent.click(within(group('Gold')).getByRole('button', { name: 'Buy Gold · 25000' }));
     await waitFor(() =>
       expect(say).toHaveBeenCalledWith('Not enough credits: Gold costs 25000', { isError: true }),
     );

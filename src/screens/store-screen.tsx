@@ -159,9 +159,17 @@ export function StoreScreen({ appState }: { appState: AppState }) {
   };
 
   const user = appState.user;
-  const buyButton = (label: string, itemType: ItemType, code: string) => (
+  // The label shows only the price; the item's name is read out with it.
+  const buyButton = (
+    label: string,
+    itemType: ItemType,
+    code: string,
+    item: Json,
+    price = label,
+  ) => (
     <ZelGlossyButton
       label={label}
+      accessibleName={`Buy ${field(item, 'name')} · ${price}`}
       onTap={() => void _buy(itemType, code)}
       blue={false}
       loading={buying.has(`${itemType}:${code}`)}
@@ -200,7 +208,8 @@ export function StoreScreen({ appState }: { appState: AppState }) {
               />
             );
           } else {
-            action = buyButton(`Buy · ${field(frame, 'price')}`, 'frame', code);
+            const price = field(frame, 'price');
+            action = buyButton(`Buy · ${price}`, 'frame', code, frame, price);
           }
           return (
             <Box
@@ -278,7 +287,7 @@ export function StoreScreen({ appState }: { appState: AppState }) {
               field(pack, 'icon', '😀'),
               field(pack, 'name'),
               `${field(pack, 'count', '0')} emoticons`,
-              has ? owned : buyButton(`${field(pack, 'price')} cr`, 'emote_pack', code),
+              has ? owned : buyButton(`${field(pack, 'price')} cr`, 'emote_pack', code, pack),
             )}
           </Box>
         );
@@ -307,7 +316,7 @@ export function StoreScreen({ appState }: { appState: AppState }) {
               </Typography>
               {catalog.ownedEmotePacks.has(code)
                 ? owned
-                : buyButton(`${stickerPrice(price)} cr`, 'emote_pack', code)}
+                : buyButton(`${stickerPrice(price)} cr`, 'emote_pack', code, pack)}
             </Box>
             <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: '10px' }}>
               {previews.map((id, n) => (
@@ -333,7 +342,7 @@ export function StoreScreen({ appState }: { appState: AppState }) {
               field(item, 'category'),
               catalog.ownedAvatarItems.has(code)
                 ? owned
-                : buyButton(`${field(item, 'price')} cr`, 'avatar_item', code),
+                : buyButton(`${field(item, 'price')} cr`, 'avatar_item', code, item),
             )}
           </Box>
         );
