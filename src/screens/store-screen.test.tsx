@@ -283,6 +283,7 @@ describe('daily rewards', () => {
         expect(screen.getByRole('button', { name: 'Won 50000 coins today' })).toBeDisabled();
         expect(screen.getByText('Used today')).toBeInTheDocument();
         expect(screen.getByText('50K')).toHaveAttribute('data-won', 'true');
+        expect(screen.getByText('50K')).toHaveStyle({ backgroundColor: 'rgb(245, 158, 11)' });
         expect(screen.getByText('25K')).not.toHaveAttribute('data-won');
       },
     ],
