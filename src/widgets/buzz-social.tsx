@@ -155,7 +155,7 @@ export function CommentSheet({ appState, postId }: { appState: AppState; postId:
                 <Box
                   component="span"
                   sx={{
-                    color: ZelColors.usernameColor(readText(c, 'role', 'user')),
+                    color: palette.ink(ZelColors.usernameColor(readText(c, 'role', 'user'))),
                     fontWeight: 800,
                   }}
                 >

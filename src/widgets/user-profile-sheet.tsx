@@ -269,7 +269,7 @@ function UserProfileSheetBody({
             textAlign: 'center',
             fontSize: rem(20),
             fontWeight: 900,
-            color: ZelColors.usernameColor(user.role, { isBot: user.isBot }),
+            color: palette.ink(ZelColors.usernameColor(user.role, { isBot: user.isBot })),
             overflowWrap: 'anywhere',
           }}
         >

@@ -16,7 +16,7 @@ import {
   textOf,
   type Json,
 } from '../../core/json.ts';
-import { argb, useZelPalette, ZelAccent, type ZelPalette } from '../../core/theme.ts';
+import { argb, useZelPalette, ZelAccent, ZelPalette } from '../../core/theme.ts';
 import { useNavigator } from '../../ui/navigator.tsx';
 import { rem } from '../../ui/styles.ts';
 import { useListenable } from '../../ui/use-listenable.ts';
@@ -267,6 +267,8 @@ export function LeaderboardsV2Screen({ appState }: { appState: AppState }) {
             height: 38,
             borderRadius: '11px',
             bgcolor: color,
+            // The tiles are light in both themes: a glyph that takes the text colour stays dark.
+            color: ZelPalette.light.text,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

@@ -285,7 +285,11 @@ function PersonRow({
           <RoleBadgeWidget role={role ?? 'user'} isBot={false} showLabel={false} />
           <Typography
             noWrap
-            sx={{ fontWeight: 800, fontSize: rem(14), color: ZelColors.usernameColor(role) }}
+            sx={{
+              fontWeight: 800,
+              fontSize: rem(14),
+              color: palette.ink(ZelColors.usernameColor(role)),
+            }}
           >
             {username}
           </Typography>
