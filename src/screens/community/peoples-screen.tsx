@@ -3,7 +3,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -21,6 +20,7 @@ import { showUserProfileSheet } from '../../widgets/user-profile-sheet.tsx';
 import { RoleBadgeWidget, ZelAvatar } from '../../widgets/zel-widgets/index.ts';
 import { useShown } from '../../ui/use-shown.ts';
 import { accentInk } from './accent-ink.ts';
+import { ChipTabs } from './chip-tabs.tsx';
 import { CommunityPage, LoadingFill, ScrollBody, ZelCurvedHeader } from './curved-header.tsx';
 
 export const PEOPLE_LIST_KEYS = [
@@ -212,30 +212,17 @@ export function PeoplesScreen({ appState }: { appState: AppState }) {
               },
             }}
           />
-          <Box
-            role="tablist"
-            aria-label="People"
-            sx={{ display: 'flex', gap: '7px', mt: '8px', flexWrap: 'wrap' }}
-          >
-            {PEOPLE_TABS.map((t) => {
-              const selected = t.key === tab;
-              return (
-                <Chip
-                  key={t.key}
-                  role="tab"
-                  aria-selected={selected}
-                  label={t.label}
-                  onClick={() => setTab(t.key)}
-                  sx={{
-                    fontWeight: 700,
-                    bgcolor: selected ? accent.color : palette.surface,
-                    color: selected ? '#fff' : palette.text,
-                    border: `1px solid ${selected ? accent.color : palette.border}`,
-                    '&:hover': { bgcolor: selected ? accent.color : palette.surface },
-                  }}
-                />
-              );
-            })}
+          <Box sx={{ mt: '8px' }}>
+            <ChipTabs
+              label="People"
+              options={PEOPLE_TABS}
+              selected={tab}
+              onSelect={setTab}
+              selectedFill={accent.color}
+              palette={palette}
+              gapPx={7}
+              wrap
+            />
           </Box>
           {lists}
         </ScrollBody>
