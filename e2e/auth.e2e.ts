@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   control,
   presetPreferences,
@@ -36,10 +36,11 @@ async function expectSignedIn(page: Page, username: string) {
   expect(sessions.filter((s) => s.endedBy === null)).toHaveLength(1);
 }
 
-async function openSignIn(page: Page, dark = false) {
+async function openSignIn(page: Page, dark = false, prefs: Record<string, unknown> = {}) {
   await presetPreferences(page, {
     zelvo_onboarding_done: true,
     ...(dark ? { zelvo_theme_mode: 'dark' } : {}),
+    ...prefs,
   });
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
@@ -49,6 +50,18 @@ async function logIn(page: Page, login: string, password: string) {
   await page.getByRole('textbox', { name: 'Username or email' }).fill(login);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Log in' }).click();
+}
+
+/** Room left beside a select's chosen text (negative: the text is cut). */
+function textRoom(select: Locator): Promise<number> {
+  return select.evaluate((el: HTMLSelectElement) => {
+    const style = getComputedStyle(el);
+    const ink = document.createElement('canvas').getContext('2d')!;
+    ink.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const text = el.selectedOptions[0]?.textContent ?? '';
+    const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    return room - ink.measureText(text).width;
+  });
 }
 
 test.beforeEach(() => resetWorld());
@@ -95,6 +108,14 @@ test('a new member signs up with an e-mail code and lands in the shell', async (
   await expect(page.getByRole('button', { name: 'Calling code: +44' })).toBeVisible();
   await page.getByRole('button', { name: 'Date of birth: Select' }).click();
   const picker = page.getByRole('dialog', { name: 'Date of birth' });
+  // The widest choices are shown whole.
+  await picker.getByLabel('Year').selectOption('2008');
+  await picker.getByLabel('Month').selectOption('September');
+  await picker.getByLabel('Day').selectOption('30');
+  for (const name of ['Day', 'Month', 'Year']) {
+    expect(await textRoom(picker.getByLabel(name)), name).toBeGreaterThanOrEqual(0);
+  }
+  await shot(page, 'auth-dob-widest-light');
   await picker.getByLabel('Year').selectOption('2000');
   await picker.getByLabel('Month').selectOption('April');
   await picker.getByLabel('Day').selectOption('12');
@@ -193,8 +214,8 @@ test('a sign-out notice shows in the red box until the next attempt', async ({ p
   await expect(notice).toHaveCount(0);
 });
 
-test('every view in the dark theme', async ({ page }) => {
-  await openSignIn(page, true);
+test('every view in the dark theme, at the large text size', async ({ page }) => {
+  await openSignIn(page, true, { zelvo_text_scale: 1.12 });
   await shot(page, 'auth-login-dark');
   await page.getByRole('button', { name: 'Log in' }).click();
   await expect(card(page).getByRole('alert')).toHaveText('Enter your username/email and password');
@@ -217,6 +238,12 @@ test('every view in the dark theme', async ({ page }) => {
   await page.getByRole('listitem', { name: 'Niger', exact: true }).click();
   await expect(page.getByText('⚠️ Your country cannot be changed after sign-up.')).toBeVisible();
   await page.getByRole('button', { name: 'Date of birth: Select' }).click();
+  const picker = page.getByRole('dialog', { name: 'Date of birth' });
+  await picker.getByLabel('Year').selectOption('2008');
+  await picker.getByLabel('Month').selectOption('September');
+  for (const name of ['Day', 'Month', 'Year']) {
+    expect(await textRoom(picker.getByLabel(name)), name).toBeGreaterThanOrEqual(0);
+  }
   await shot(page, 'auth-dob-dark');
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
   await page.getByRole('button', { name: 'Send code' }).click();

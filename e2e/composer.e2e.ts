@@ -219,3 +219,34 @@ test('a plain member is not offered another’s line to delete, and the server r
   await expect(page.getByRole('dialog', { name: 'Send Virtual Gift' })).toBeVisible();
   await shot(page, 'composer-gifts-dark');
 });
+
+/** How far the drawn text of `target` reaches past the box of `within` (0: all inside). */
+function textOverhang(target: Locator, within: string): Promise<number> {
+  return target.evaluate((el, selector) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const text = range.getBoundingClientRect();
+    const box = (el.closest(selector) ?? el).getBoundingClientRect();
+    return Math.max(0, box.left - text.left, text.right - box.right);
+  }, within);
+}
+
+test('at the large text size the story rail and the emote tabs show their labels whole', async ({
+  page,
+}) => {
+  await signInAs(page, { zelvo_text_scale: 1.12 });
+  const rail = page.getByRole('list', { name: 'Stories' });
+  for (const label of ['Add story', 'Story radar']) {
+    const text = rail.getByRole('button', { name: label }).getByText(label);
+    expect(await textOverhang(text, 'button'), label).toBeLessThanOrEqual(0.5);
+  }
+  await tabBar(page).getByRole('button', { name: 'Rooms' }).click();
+  await openFromDirectory(page, 'Lobby');
+  await page.getByRole('button', { name: 'Emoticons & Emojis' }).first().click();
+  const emotes = page.getByRole('dialog', { name: 'Emoticons & Emojis' });
+  for (const label of ['zelvo', 'Stickers', 'Emoji', 'Classic', 'Shortcuts']) {
+    const tab = emotes.getByRole('tab', { name: label });
+    expect(await textOverhang(tab, '.MuiTabs-scroller'), label).toBeLessThanOrEqual(0.5);
+  }
+  await shot(page, 'emote-tabs-large-text-light');
+});

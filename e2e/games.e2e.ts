@@ -78,6 +78,8 @@ for (const dark of [false, true]) {
     await openTables(page, dark);
     await say(page, '!dice 200');
     await expect(pill(page)).toHaveText('Entry 200');
+    // The header row is 32 high, its border included.
+    expect((await panel(page).getByTestId('game-header').boundingBox())?.height).toBe(32);
     await panel(page).getByRole('button', { name: 'Join & Roll (200)' }).click();
     await expect(panel(page).getByRole('button', { name: 'Already joined ✓' })).toBeDisabled();
     await arjunSays('!dj');

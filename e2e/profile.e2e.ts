@@ -64,3 +64,29 @@ test('a friend opened from the friends tab is unfriended with two taps', async (
   await expect(profile).toHaveCount(0);
   await expect(page.getByText('FRIENDS 1')).toBeVisible();
 });
+
+for (const dark of [false, true]) {
+  test(`on a narrow phone at the large text size the labels shrink to fit (${dark ? 'dark' : 'light'})`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 720 });
+    await signInAs(page, { ...themePrefs(dark), zelvo_text_scale: 1.12 });
+    await tabBar(page).getByRole('button', { name: 'Chats' }).click();
+    await page.getByRole('button', { name: 'Friends', exact: true, pressed: false }).click();
+    await page.getByRole('button', { name: 'Profile of arjun_k' }).click();
+    const profile = sheet(page);
+    await expect(profile.getByRole('button', { name: 'Send Credits' })).toBeVisible();
+    await settled(profile);
+    // Each label is drawn whole inside its button or tile, shrunk where it would not fit.
+    const fits = await profile.evaluate((el) =>
+      [...el.querySelectorAll<HTMLElement>('[data-scale]')].map((span) => {
+        const room = span.parentElement!.getBoundingClientRect();
+        const drawn = span.getBoundingClientRect();
+        return { text: span.textContent, fits: drawn.width <= room.width + 0.5 };
+      }),
+    );
+    expect(fits.length).toBeGreaterThan(0);
+    expect(fits.filter((f) => !f.fits)).toEqual([]);
+    await shot(page, `profile-sheet-narrow-${dark ? 'dark' : 'light'}`);
+  });
+}

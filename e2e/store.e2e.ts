@@ -45,7 +45,7 @@ test('a mission is claimed, the wheel spun, and a frame bought, worn and seen', 
 
   await page.getByRole('tab', { name: 'Frames (17)' }).click();
   const silver = page.getByRole('group', { name: 'Silver' });
-  await silver.getByRole('button', { name: 'Buy · 5000' }).click();
+  await silver.getByRole('button', { name: 'Buy Silver · 5000' }).click();
   await expect(page.getByText('Purchased!')).toBeVisible();
   await silver.getByRole('button', { name: 'Equip' }).click();
   await expect(page.getByText('Frame equipped')).toBeVisible();

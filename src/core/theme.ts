@@ -3,9 +3,9 @@ import { zelSeedSchemes } from './theme-scheme.generated.ts';
 import { useSyncExternalStore } from 'react';
 import { createTheme, useTheme, type Theme } from '@mui/material/styles';
 import { isMap } from './json.ts';
-import { argb, ZEL_SEED } from './color.ts';
+import { argb, blend, contrastRatio, legibleOn, relativeLuminance, ZEL_SEED } from './color.ts';
 
-export { argb, ZEL_SEED };
+export { argb, blend, contrastRatio, legibleOn, relativeLuminance, ZEL_SEED };
 
 // ---------------------------------------------------------------------------
 // Colour texts
@@ -57,6 +57,15 @@ export class ZelPalette {
 
   static of(theme: Theme): ZelPalette {
     return theme.palette.mode === 'dark' ? ZelPalette.dark : ZelPalette.light;
+  }
+
+  /**
+   * A colour given for the light theme, as text on this palette's surfaces: unchanged in the
+   * light theme; in the dark one lightened where it would not reach 4.5:1 on `on` (by default
+   * the lightest surface, so every darker one passes too).
+   */
+  ink(color: string, on: string = this.surfaceAlt): string {
+    return this.isDark ? legibleOn(color, on, 4.5) : color;
   }
 }
 

@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { UserEvent } from '@testing-library/user-event';
 import { spawnTestServer, type SpawnedTestServer } from '../../test-support/test-server-client.ts';
 import {
   bodiesOf,
@@ -80,7 +81,24 @@ describe('log-in', () => {
     await waitFor(() => expect(appState.user?.username).toBe('demo'));
   });
 
-  it('shows the sign-out notice until the next attempt', async () => {
+  it.each([
+    [
+      'a log-in attempt',
+      async (user: UserEvent) => {
+        await user.type(textbox('Username or email'), 'demo');
+        await user.type(passwordField(), 'nope-nope');
+        await user.click(screen.getByRole('button', { name: 'Log in' }));
+        await expectError('Invalid username or password');
+      },
+    ],
+    [
+      'the start of a sign-up',
+      async (user: UserEvent) => {
+        await user.click(screen.getByRole('tab', { name: 'Sign up' }));
+        await screen.findByRole('textbox', { name: 'Username (lowercase, min 6)' });
+      },
+    ],
+  ])('shows the sign-out notice until %s', async (_, next) => {
     const { user, appState } = await renderAuth(server);
     act(() => {
       appState.signOutNotice = 'Your account was logged in from another device.';
@@ -89,10 +107,7 @@ describe('log-in', () => {
     expect(screen.getByTestId('sign-out-notice')).toHaveTextContent(
       '🔒Your account was logged in from another device.',
     );
-    await user.type(textbox('Username or email'), 'demo');
-    await user.type(passwordField(), 'nope-nope');
-    await user.click(screen.getByRole('button', { name: 'Log in' }));
-    await expectError('Invalid username or password');
+    await next(user);
     expect(screen.queryByTestId('sign-out-notice')).toBeNull();
   });
 

@@ -206,11 +206,13 @@ export function ChatsScreen({ appState }: { appState: AppState }) {
                     noWrap
                     sx={{
                       ...titleText,
-                      color: ZelColors.usernameColor(friend.role, {
-                        roomRole: null,
-                        isBot: false,
-                        isSelf: false,
-                      }),
+                      color: palette.ink(
+                        ZelColors.usernameColor(friend.role, {
+                          roomRole: null,
+                          isBot: false,
+                          isSelf: false,
+                        }),
+                      ),
                     }}
                   >
                     {clipShown(friend.username, shownNameChars)}

@@ -329,6 +329,7 @@ function RequestRow({
 }
 
 function RailItem({ friend, onTap }: { friend: ZelUser; onTap: () => void }) {
+  const palette = useZelPalette();
   return (
     <ButtonBase
       onClick={onTap}
@@ -356,7 +357,7 @@ function RailItem({ friend, onTap }: { friend: ZelUser; onTap: () => void }) {
           maxWidth: '100%',
           fontSize: rem(11),
           fontWeight: 700,
-          color: ZelColors.usernameColor(friend.role),
+          color: palette.ink(ZelColors.usernameColor(friend.role)),
         }}
       >
         {friend.username}
@@ -416,7 +417,7 @@ function FriendRow({
             sx={{
               fontSize: rem(14.5),
               fontWeight: 800,
-              color: ZelColors.usernameColor(friend.role),
+              color: palette.ink(ZelColors.usernameColor(friend.role)),
             }}
           >
             {friend.username}

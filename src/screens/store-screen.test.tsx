@@ -82,7 +82,7 @@ describe('StoreScreen shop', () => {
     await show(1);
     expect(within(group('Gold')).getByRole('button', { name: 'Unequip' })).toBeInTheDocument();
     expect(
-      within(group('Frost')).getByRole('button', { name: 'Buy · 150000' }),
+      within(group('Frost')).getByRole('button', { name: 'Buy Frost · 150000' }),
     ).toBeInTheDocument();
     expect(group('Frost').querySelector('[data-frame="frost"]')).not.toBeNull();
 
@@ -134,15 +134,23 @@ describe('StoreScreen shop', () => {
     await show(2);
     expect(within(group('Classic')).getByText('Owned')).toBeInTheDocument();
     expect(within(group('Love')).getByText('24 emoticons')).toBeInTheDocument();
-    expect(within(group('Love')).getByRole('button', { name: '10000 cr' })).toBeInTheDocument();
+    expect(
+      within(group('Love')).getByRole('button', { name: 'Buy Love · 10000 cr' }),
+    ).toBeInTheDocument();
     expect(within(group('Party')).getByText('Party · 10')).toBeInTheDocument();
-    expect(within(group('Party')).getByRole('button', { name: '2 lakh cr' })).toBeInTheDocument();
+    expect(
+      within(group('Party')).getByRole('button', { name: 'Buy Party · 2 lakh cr' }),
+    ).toBeInTheDocument();
     expect(within(group('Party')).getAllByAltText('Sticker')).toHaveLength(4);
-    expect(within(group('Chiya')).getByRole('button', { name: '0 lakh cr' })).toBeInTheDocument();
+    expect(
+      within(group('Chiya')).getByRole('button', { name: 'Buy Chiya · 0 lakh cr' }),
+    ).toBeInTheDocument();
     expect(within(group('Chiya')).getAllByAltText('Sticker')).toHaveLength(2);
     expect(within(group('Bhalu')).getByText('Owned')).toBeInTheDocument();
     expect(within(group('Crown')).getByText('Hat')).toBeInTheDocument();
-    expect(within(group('Crown')).getByRole('button', { name: '120000 cr' })).toBeInTheDocument();
+    expect(
+      within(group('Crown')).getByRole('button', { name: 'Buy Crown · 120000 cr' }),
+    ).toBeInTheDocument();
   });
 
   it('sends one purchase for two quick taps, then refreshes the member and the store', async () => {
@@ -151,7 +159,7 @@ describe('StoreScreen shop', () => {
     post.mockImplementationOnce(() => new Promise<Json>((resolve) => (pay = resolve)));
     const say = toast();
     await show(2);
-    const buy = within(group('Crown')).getByRole('button', { name: '120000 cr' });
+    const buy = within(group('Crown')).getByRole('button', { name: 'Buy Crown · 120000 cr' });
     fireEvent.click(buy);
     fireEvent.click(buy);
     expect(post).toHaveBeenCalledTimes(1);
@@ -174,7 +182,7 @@ describe('StoreScreen shop', () => {
     await show(1);
     const get = vi.mocked(appState.api.get);
     get.mockClear();
-    fireEvent.click(within(group('Gold')).getByRole('button', { name: 'Buy · 25000' }));
+    fireEvent.click(within(group('Gold')).getByRole('button', { name: 'Buy Gold · 25000' }));
     await waitFor(() =>
       expect(say).toHaveBeenCalledWith('Not enough credits: Gold costs 25000', { isError: true }),
     );
@@ -309,6 +317,7 @@ describe('daily rewards', () => {
         expect(screen.getByRole('button', { name: 'Won 50000 coins today' })).toBeDisabled();
         expect(screen.getByText('Used today')).toBeInTheDocument();
         expect(screen.getByText('50K')).toHaveAttribute('data-won', 'true');
+        expect(screen.getByText('50K')).toHaveStyle({ backgroundColor: 'rgb(245, 158, 11)' });
         expect(screen.getByText('25K')).not.toHaveAttribute('data-won');
       },
     ],

@@ -160,9 +160,17 @@ export function StoreScreen({ appState }: { appState: AppState }) {
   };
 
   const user = appState.user;
-  const buyButton = (label: string, itemType: ItemType, code: string) => (
+  // The label shows only the price; the item's name is read out with it.
+  const buyButton = (
+    label: string,
+    itemType: ItemType,
+    code: string,
+    item: Json,
+    price = label,
+  ) => (
     <ZelGlossyButton
       label={label}
+      accessibleName={`Buy ${field(item, 'name')} · ${price}`}
       onTap={() => void _buy(itemType, code)}
       blue={false}
       loading={buying.has(`${itemType}:${code}`)}
@@ -201,7 +209,8 @@ export function StoreScreen({ appState }: { appState: AppState }) {
               />
             );
           } else {
-            action = buyButton(`Buy · ${countField(frame, 'price')}`, 'frame', code);
+            const price = countField(frame, 'price');
+            action = buyButton(`Buy · ${price}`, 'frame', code, frame, price);
           }
           return (
             <Box
@@ -279,7 +288,7 @@ export function StoreScreen({ appState }: { appState: AppState }) {
               field(pack, 'icon', '😀'),
               field(pack, 'name'),
               `${countField(pack, 'count', '0')} emoticons`,
-              has ? owned : buyButton(`${countField(pack, 'price')} cr`, 'emote_pack', code),
+              has ? owned : buyButton(`${countField(pack, 'price')} cr`, 'emote_pack', code, pack),
             )}
           </Box>
         );
@@ -308,7 +317,7 @@ export function StoreScreen({ appState }: { appState: AppState }) {
               </Typography>
               {catalog.ownedEmotePacks.has(code)
                 ? owned
-                : buyButton(`${stickerPrice(price)} cr`, 'emote_pack', code)}
+                : buyButton(`${stickerPrice(price)} cr`, 'emote_pack', code, pack)}
             </Box>
             <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: '10px' }}>
               {previews.map((id, n) => (
@@ -334,7 +343,7 @@ export function StoreScreen({ appState }: { appState: AppState }) {
               field(item, 'category'),
               catalog.ownedAvatarItems.has(code)
                 ? owned
-                : buyButton(`${countField(item, 'price')} cr`, 'avatar_item', code),
+                : buyButton(`${countField(item, 'price')} cr`, 'avatar_item', code, item),
             )}
           </Box>
         );

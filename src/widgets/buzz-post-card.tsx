@@ -256,7 +256,7 @@ export const BuzzPostCard = memo(function BuzzPostCard({
                 <Typography
                   noWrap
                   sx={{
-                    color: ZelColors.usernameColor(it.actorRole),
+                    color: palette.ink(ZelColors.usernameColor(it.actorRole)),
                     fontSize: rem(14),
                     fontWeight: 800,
                   }}

@@ -126,7 +126,7 @@ export function CommentSheet({ appState, postId }: { appState: AppState; postId:
         mb: `${keyboardPx}px`,
         display: 'flex',
         flexDirection: 'column',
-        pb: 'env(safe-area-inset-bottom)',
+        // The sheet around it already keeps clear of the bottom inset.
       }}
     >
       <Typography
@@ -155,7 +155,7 @@ export function CommentSheet({ appState, postId }: { appState: AppState; postId:
                 <Box
                   component="span"
                   sx={{
-                    color: ZelColors.usernameColor(readText(c, 'role', 'user')),
+                    color: palette.ink(ZelColors.usernameColor(readText(c, 'role', 'user'))),
                     fontWeight: 800,
                   }}
                 >

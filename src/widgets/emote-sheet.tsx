@@ -157,7 +157,8 @@ export function EmoteSheet({
               label={label}
               id={`emote-tab-${i}`}
               aria-controls={`emote-panel-${i}`}
-              sx={{ textTransform: 'none', minWidth: 0 }}
+              // Narrow enough that all five fit beside "Done" on a phone, large text included.
+              sx={{ textTransform: 'none', minWidth: 0, px: '8px' }}
             />
           ))}
         </Tabs>

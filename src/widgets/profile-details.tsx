@@ -21,6 +21,7 @@ import {
 import { readUtcTime } from '../core/server-time.ts';
 import { argb, useZelPalette, type ZelPalette } from '../core/theme.ts';
 import { rem } from '../ui/styles.ts';
+import { ScaleDown } from '../ui/scale-down.tsx';
 import { WindowedRows } from '../ui/windowed-rows.tsx';
 import { BuzzProfilePosts } from './buzz-post-card.tsx';
 import { GiftIconWidget, ZelAvatar } from './zel-widgets/index.ts';
@@ -251,12 +252,12 @@ function Tile({
 }) {
   const body = (
     <>
-      <Typography noWrap sx={{ maxWidth: '100%', fontWeight: 900, fontSize: rem(15) }}>
-        {value}
-      </Typography>
-      <Typography noWrap sx={{ maxWidth: '100%', fontSize: rem(10.5), color: palette.textMuted }}>
-        {label}
-      </Typography>
+      <ScaleDown>
+        <Typography sx={{ fontWeight: 900, fontSize: rem(15) }}>{value}</Typography>
+      </ScaleDown>
+      <ScaleDown>
+        <Typography sx={{ fontSize: rem(10.5), color: palette.textMuted }}>{label}</Typography>
+      </ScaleDown>
     </>
   );
   const sx = {

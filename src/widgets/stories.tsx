@@ -17,6 +17,7 @@ import type { GeoPoint } from '../platform/geolocation.ts';
 import { showModalBottomSheet } from '../ui/bottom-sheet.tsx';
 import { useNavigator, usePage } from '../ui/navigator.tsx';
 import { noScrollbar, rem } from '../ui/styles.ts';
+import { ScaleDown } from '../ui/scale-down.tsx';
 import { photoUrl, snapAndUploadPhoto } from './photo-tools.tsx';
 import { myPosition } from './story-radar-position.ts';
 import { ZelIcon } from './zel-icons.tsx';
@@ -175,16 +176,21 @@ function avatarOf(group: Json): Json {
 
 // ---- Rail --------------------------------------------------------------------------------
 
+const labelSx = { mt: '4px', fontSize: rem(11) } as const;
+
 function Bubble({
   label,
   ring,
   onTap,
   children,
+  fit = false,
 }: {
   label: string;
   ring: boolean;
   onTap: () => void;
   children: ReactNode;
+  /** The app's own label shrinks to be read whole; a member's name is cut instead. */
+  fit?: boolean;
 }) {
   const palette = useZelPalette();
   return (
@@ -220,12 +226,15 @@ function Bubble({
           {children}
         </Box>
       </Box>
-      <Typography
-        noWrap
-        sx={{ mt: '4px', maxWidth: 62, color: palette.textMuted, fontSize: rem(11) }}
-      >
-        {label}
-      </Typography>
+      {fit ? (
+        <ScaleDown>
+          <Typography sx={{ ...labelSx, color: palette.textMuted }}>{label}</Typography>
+        </ScaleDown>
+      ) : (
+        <Typography noWrap sx={{ ...labelSx, maxWidth: 62, color: palette.textMuted }}>
+          {label}
+        </Typography>
+      )}
     </ButtonBase>
   );
 }
@@ -298,10 +307,10 @@ export function StoryRail({ appState }: { appState: AppState }) {
         ...noScrollbar,
       }}
     >
-      <Bubble label="Add story" ring={false} onTap={() => void compose()}>
+      <Bubble label="Add story" fit ring={false} onTap={() => void compose()}>
         <ZelIcon name="camera" size={24} color={blue} />
       </Bubble>
-      <Bubble label="Story radar" ring={false} onTap={() => void radar()}>
+      <Bubble label="Story radar" fit ring={false} onTap={() => void radar()}>
         <ZelIcon name="radar" size={24} color={blue} />
       </Bubble>
       {groups.map((group, index) => {
@@ -310,6 +319,7 @@ export function StoryRail({ appState }: { appState: AppState }) {
           <Bubble
             key={`${index}_${name}`}
             label={group.mine === true ? 'Your story' : name}
+            fit={group.mine === true}
             ring={readInt(group, 'unseen') > 0}
             onTap={() => void view(index)}
           >

@@ -22,6 +22,7 @@ import { ModalDrawer } from '../ui/bottom-sheet.tsx';
 import { showModal, type ModalHandle } from '../ui/modal-outlet.tsx';
 import { useBackInterceptor, useNavigator, type NavigatorState } from '../ui/navigator.tsx';
 import { rem } from '../ui/styles.ts';
+import { ScaleDown } from '../ui/scale-down.tsx';
 import { ProfileChips, ProfileCover, ProfileDetails } from './profile-details.tsx';
 import { sharedPages } from './shared-pages.ts';
 import { RoleBadgeWidget, ZelAvatar } from './zel-widgets/index.ts';
@@ -268,7 +269,7 @@ function UserProfileSheetBody({
             textAlign: 'center',
             fontSize: rem(20),
             fontWeight: 900,
-            color: ZelColors.usernameColor(user.role, { isBot: user.isBot }),
+            color: palette.ink(ZelColors.usernameColor(user.role, { isBot: user.isBot })),
             overflowWrap: 'anywhere',
           }}
         >
@@ -426,23 +427,26 @@ function ActionButton({
       variant={filled ? 'contained' : 'outlined'}
       disabled={disabled}
       onClick={onTap}
-      startIcon={icon}
       sx={{
         flex: 1,
         minWidth: 0,
         borderRadius: '12px',
         fontWeight: 800,
         textTransform: 'none',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        '& .MuiButton-startIcon > *:nth-of-type(1)': { fontSize: 16 },
-        '& .MuiButton-startIcon': { mr: '6px' },
         ...(filled
           ? { bgcolor: color, color: '#FFFFFF', '&:hover': { bgcolor: color } }
           : { color, borderColor: color }),
       }}
     >
-      {label}
+      <ScaleDown>
+        <Box
+          component="span"
+          sx={{ display: 'flex', mr: '6px', '& > *:nth-of-type(1)': { fontSize: 16 } }}
+        >
+          {icon}
+        </Box>
+        {label}
+      </ScaleDown>
     </Button>
   );
 }

@@ -175,6 +175,8 @@ export class _AuthScreenState extends ChangeNotifier {
     this.slideDir = options.dir ?? 1;
     this.signInView = view;
     this.errorText = '';
+    // A sign-up is someone starting afresh: the last member's sign-out reason is not theirs.
+    if (view === 'reg1') this.appState.signOutNotice = null;
     this.rebuild();
   }
 

@@ -99,7 +99,14 @@ export function DatePickerDialog({
     <Dialog
       open={open}
       onClose={() => onClose(null)}
-      slotProps={{ paper: { 'aria-label': helpText } }}
+      // Each select is as wide as its longest choice; on a narrow phone the dialog takes
+      // nearly the whole width so that all three fit.
+      slotProps={{
+        paper: {
+          'aria-label': helpText,
+          sx: { mx: '16px', width: 'calc(100% - 32px)', maxWidth: 400 },
+        },
+      }}
     >
       <Box sx={{ px: '24px', pt: '18px', pb: '12px', backgroundColor: authColors.accent }}>
         <Box sx={{ fontSize: '0.75rem', fontWeight: 700, color: 'rgba(255,255,255,0.85)' }}>
@@ -116,7 +123,7 @@ export function DatePickerDialog({
           value={value.day}
           onChange={(e) => change('day', Number(e.target.value))}
           slotProps={{ select }}
-          sx={{ width: 84 }}
+          sx={{ flex: 'none' }}
         >
           {days.map((d) => (
             <option key={d} value={d}>
@@ -130,7 +137,7 @@ export function DatePickerDialog({
           value={value.month}
           onChange={(e) => change('month', Number(e.target.value))}
           slotProps={{ select }}
-          sx={{ flex: 1, minWidth: 130 }}
+          sx={{ flex: '1 0 auto' }}
         >
           {months.map((m) => (
             <option key={m} value={m}>
@@ -144,7 +151,7 @@ export function DatePickerDialog({
           value={value.year}
           onChange={(e) => change('year', Number(e.target.value))}
           slotProps={{ select }}
-          sx={{ width: 100 }}
+          sx={{ flex: 'none' }}
         >
           {years.map((y) => (
             <option key={y} value={y}>

@@ -11,9 +11,8 @@ import {
   type InlineSpan,
   type SpanStyle,
 } from '../../core/chat-text.ts';
-import { argb, withAlpha, type ZelPalette } from '../../core/theme.ts';
+import { argb, relativeLuminance, withAlpha, type ZelPalette } from '../../core/theme.ts';
 import { buildGiftInlineSpans } from '../../widgets/zel-widgets/index.ts';
-import { relativeLuminance } from '../../widgets/zel-widgets/gift.tsx';
 import { rem } from '../../ui/styles.ts';
 
 // ---------------------------------------------------------------------------

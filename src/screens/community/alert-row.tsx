@@ -240,10 +240,6 @@ export function AlertRow({ alert, ctx }: { alert: DuvAzire; ctx: AlertRowContext
             fontSize: 14,
             lineHeight: 1.3,
             fontWeight: unread ? 800 : 600,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
             overflowWrap: 'anywhere',
           }}
         >

@@ -17,7 +17,7 @@ import {
   textOf,
   type Json,
 } from '../../core/json.ts';
-import { argb, useZelPalette, ZelAccent, type ZelPalette } from '../../core/theme.ts';
+import { argb, useZelPalette, ZelAccent, ZelPalette } from '../../core/theme.ts';
 import { useNavigator } from '../../ui/navigator.tsx';
 import { rem } from '../../ui/styles.ts';
 import { useListenable } from '../../ui/use-listenable.ts';
@@ -25,6 +25,7 @@ import { WindowedRows } from '../../ui/windowed-rows.tsx';
 import { showUserProfileSheet } from '../../widgets/user-profile-sheet.tsx';
 import { ZelAvatar } from '../../widgets/zel-widgets/index.ts';
 import { accentInk } from './accent-ink.ts';
+import { ChipTabs } from './chip-tabs.tsx';
 import {
   CommunityPage,
   headerActionBtn,
@@ -268,6 +269,8 @@ export function LeaderboardsV2Screen({ appState }: { appState: AppState }) {
             height: 38,
             borderRadius: '11px',
             bgcolor: color,
+            // The tiles are light in both themes: a glyph that takes the text colour stays dark.
+            color: ZelPalette.light.text,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -304,37 +307,15 @@ export function LeaderboardsV2Screen({ appState }: { appState: AppState }) {
         <LoadingFill />
       ) : (
         <ScrollBody top={10}>
-          <Box
-            role="tablist"
-            aria-label="Category"
-            sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: '2px' }}
-          >
-            {CATEGORIES.map((c) => {
-              const selected = c.key === category;
-              return (
-                <ButtonBase
-                  key={c.key}
-                  role="tab"
-                  aria-selected={selected}
-                  onClick={() => setCategory(c.key)}
-                  sx={{
-                    flexShrink: 0,
-                    px: '14px',
-                    py: '7px',
-                    borderRadius: 999,
-                    fontWeight: 800,
-                    fontSize: rem(12.5),
-                    whiteSpace: 'nowrap',
-                    background: selected ? accent.gradient : palette.surface,
-                    border: `1px solid ${selected ? 'transparent' : palette.border}`,
-                    color: selected ? '#fff' : palette.text,
-                  }}
-                >
-                  {c.label}
-                </ButtonBase>
-              );
-            })}
-          </Box>
+          <ChipTabs
+            label="Category"
+            options={CATEGORIES}
+            selected={category}
+            onSelect={setCategory}
+            selectedFill={accent.gradient}
+            palette={palette}
+            gapPx={8}
+          />
           {featured !== null && (
             <Box component="section" aria-label="Featured" sx={{ mt: '12px' }}>
               <Card palette={palette} pad={14}>

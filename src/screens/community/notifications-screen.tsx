@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import CleaningServicesRounded from '@mui/icons-material/CleaningServicesRounded';
@@ -9,7 +9,7 @@ import type { DuvAzire } from '../../core/models.ts';
 import { ZelAccent, useZelPalette } from '../../core/theme.ts';
 import { useNavigator, usePage } from '../../ui/navigator.tsx';
 import { useListenable } from '../../ui/use-listenable.ts';
-import { WindowedRows } from '../../ui/windowed-rows.tsx';
+import { IndexedWindowedList } from '../../ui/windowed-list.tsx';
 import { showUserProfileSheet } from '../../widgets/user-profile-sheet.tsx';
 import { PullToRefresh } from '../../ui/pull-to-refresh.tsx';
 import { useShown } from '../../ui/use-shown.ts';
@@ -22,8 +22,9 @@ import { PillBar } from './pill-bar.tsx';
 
 export { _badgeColor, _badgeGlyph, _matches, _relativeTime } from './alert-rules.ts';
 
-/** Every row is this tall, its text held to two lines, so only the rows in view are built. */
-const rowPx = 82;
+/** A row with one or two lines of text and its gap; longer texts grow the row, then measure. */
+const rowEstimatePx = 92;
+const rowGapPx = 10;
 
 const profileTypes = new Set(['footprint', 'friend_accept', 'gift', 'buzz_like']);
 
@@ -118,6 +119,20 @@ export function NotificationsV2Screen({ appState }: { appState: AppState }) {
   );
 
   const ctx: AlertRowContext = { appState, navigator, palette, accent, archivedView, openAlert };
+  const alertKey = useCallback(
+    (a: DuvAzire) => `alert_${archivedView ? 'arch' : 'act'}_${a.id}`,
+    [archivedView],
+  );
+  const renderAlert = (alert: DuvAzire) => (
+    <Box sx={{ pb: `${rowGapPx}px` }}>
+      <SwipeToArchive
+        enabled={!archivedView}
+        onArchive={() => void appState.archiveAlert(alert.id)}
+      >
+        <AlertRow alert={alert} ctx={ctx} />
+      </SwipeToArchive>
+    </Box>
+  );
   return (
     <CommunityPage
       header={
@@ -148,21 +163,13 @@ export function NotificationsV2Screen({ appState }: { appState: AppState }) {
             </Typography>
           </Box>
         ) : (
-          <Box sx={{ pl: '14px', pr: '14px', pt: '12px', pb: '24px' }}>
-            <WindowedRows
+          <Box sx={{ pl: '14px', pr: '14px', pt: '12px', pb: `${24 - rowGapPx}px` }}>
+            <IndexedWindowedList
               label="Alerts"
               items={list}
-              rowPx={rowPx}
-              gapPx={10}
-              itemKey={(a) => `alert_${archivedView ? 'arch' : 'act'}_${a.id}`}
-              renderRow={(alert) => (
-                <SwipeToArchive
-                  enabled={!archivedView}
-                  onArchive={() => void appState.archiveAlert(alert.id)}
-                >
-                  <AlertRow alert={alert} ctx={ctx} />
-                </SwipeToArchive>
-              )}
+              estimatePx={rowEstimatePx}
+              itemKey={alertKey}
+              renderItem={renderAlert}
             />
           </Box>
         )}

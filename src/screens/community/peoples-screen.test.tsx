@@ -105,6 +105,17 @@ describe('PeoplesScreen', () => {
     await waitFor(() => expect(get).toHaveBeenCalledWith('/users/4'));
   });
 
+  it("offers no profile or chat on the member's own row", async () => {
+    reply = { mostActive: [{ id: 1, username: 'demo' }, arjun] };
+    await open();
+    const [own, other] = within(screen.getByRole('region', { name: 'Most active' })).getAllByRole(
+      'listitem',
+    );
+    expect(own).toHaveTextContent('demo');
+    expect(within(own!).queryAllByRole('button')).toEqual([]);
+    expect(within(other!).getAllByRole('button')).toHaveLength(2);
+  });
+
   it.each([
     [true, 0],
     [false, 1],

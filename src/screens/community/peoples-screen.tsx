@@ -1,9 +1,8 @@
 // The member directory: lists the server picks, a search over the names, a profile or a chat
-// from every row.
+// from every row but the member's own.
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -30,6 +29,7 @@ import { showUserProfileSheet } from '../../widgets/user-profile-sheet.tsx';
 import { RoleBadgeWidget, ZelAvatar } from '../../widgets/zel-widgets/index.ts';
 import { useShown } from '../../ui/use-shown.ts';
 import { accentInk } from './accent-ink.ts';
+import { ChipTabs } from './chip-tabs.tsx';
 import { CommunityPage, LoadingFill, ScrollBody, ZelCurvedHeader } from './curved-header.tsx';
 
 export const PEOPLE_LIST_KEYS = [
@@ -174,6 +174,7 @@ export function PeoplesScreen({ appState }: { appState: AppState }) {
                 entry={entry}
                 palette={palette}
                 accent={accent}
+                own={appState.user !== null && readIntOrNull(entry, 'id') === appState.user.id}
                 onOpen={() => openProfile(entry)}
                 onChat={() => void openChat(entry)}
               />
@@ -221,30 +222,17 @@ export function PeoplesScreen({ appState }: { appState: AppState }) {
               },
             }}
           />
-          <Box
-            role="tablist"
-            aria-label="People"
-            sx={{ display: 'flex', gap: '7px', mt: '8px', flexWrap: 'wrap' }}
-          >
-            {PEOPLE_TABS.map((t) => {
-              const selected = t.key === tab;
-              return (
-                <Chip
-                  key={t.key}
-                  role="tab"
-                  aria-selected={selected}
-                  label={t.label}
-                  onClick={() => setTab(t.key)}
-                  sx={{
-                    fontWeight: 700,
-                    bgcolor: selected ? accent.color : palette.surface,
-                    color: selected ? '#fff' : palette.text,
-                    border: `1px solid ${selected ? accent.color : palette.border}`,
-                    '&:hover': { bgcolor: selected ? accent.color : palette.surface },
-                  }}
-                />
-              );
-            })}
+          <Box sx={{ mt: '8px' }}>
+            <ChipTabs
+              label="People"
+              options={PEOPLE_TABS}
+              selected={tab}
+              onSelect={setTab}
+              selectedFill={accent.color}
+              palette={palette}
+              gapPx={7}
+              wrap
+            />
           </Box>
           {lists}
         </ScrollBody>
@@ -253,22 +241,67 @@ export function PeoplesScreen({ appState }: { appState: AppState }) {
   );
 }
 
+const mainSx = {
+  flex: 1,
+  minWidth: 0,
+  height: '100%',
+  justifyContent: 'flex-start',
+  gap: '12px',
+  pl: '12px',
+} as const;
+
 function PersonRow({
   entry,
   palette,
   accent,
+  own,
   onOpen,
   onChat,
 }: {
   entry: Json;
   palette: ZelPalette;
   accent: ZelAccent;
+  /** The member's own row: nothing to open, nobody to chat with. */
+  own: boolean;
   onOpen: () => void;
   onChat: () => void;
 }) {
   const username = readText(entry, 'username');
   const role = Object.hasOwn(entry, 'role') && entry.role != null ? textOf(entry.role) : null;
   const status = readText(entry, 'statusMessage');
+  const body = (
+    <>
+      <ZelAvatar
+        avatar={asMap(entry.avatar)}
+        name={username || 'u'}
+        size={44}
+        online={entry.online === true}
+      />
+      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px', minWidth: 0 }}>
+          <RoleBadgeWidget role={role ?? 'user'} isBot={false} showLabel={false} />
+          <Typography
+            noWrap
+            sx={{
+              fontWeight: 800,
+              fontSize: rem(14),
+              color: palette.ink(ZelColors.usernameColor(role)),
+            }}
+          >
+            {username}
+          </Typography>
+        </Box>
+        <Typography noWrap sx={{ fontSize: rem(12), color: palette.textMuted }}>
+          {personLine(entry)}
+        </Typography>
+        {status !== '' && (
+          <Typography noWrap sx={{ fontSize: rem(12.5), color: palette.text }}>
+            {status}
+          </Typography>
+        )}
+      </Box>
+    </>
+  );
   return (
     <Box
       sx={{
@@ -279,56 +312,27 @@ function PersonRow({
         pr: '10px',
       }}
     >
-      <ButtonBase
-        onClick={onOpen}
-        aria-label={`Profile of ${username}`}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          height: '100%',
-          justifyContent: 'flex-start',
-          gap: '12px',
-          pl: '12px',
-        }}
-      >
-        <ZelAvatar
-          avatar={asMap(entry.avatar)}
-          name={username || 'u'}
-          size={44}
-          online={entry.online === true}
-        />
-        <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px', minWidth: 0 }}>
-            <RoleBadgeWidget role={role ?? 'user'} isBot={false} showLabel={false} />
-            <Typography
-              noWrap
-              sx={{ fontWeight: 800, fontSize: rem(14), color: ZelColors.usernameColor(role) }}
-            >
-              {username}
-            </Typography>
-          </Box>
-          <Typography noWrap sx={{ fontSize: rem(12), color: palette.textMuted }}>
-            {personLine(entry)}
-          </Typography>
-          {status !== '' && (
-            <Typography noWrap sx={{ fontSize: rem(12.5), color: palette.text }}>
-              {status}
-            </Typography>
-          )}
-        </Box>
-      </ButtonBase>
-      <IconButton
-        aria-label={`Chat with ${username}`}
-        onClick={onChat}
-        sx={{
-          ml: '8px',
-          bgcolor: accent.soft,
-          color: accentInk(accent, palette.isDark),
-          '&:hover': { bgcolor: accent.soft },
-        }}
-      >
-        <ChatBubbleOutlineRounded sx={{ fontSize: 18 }} />
-      </IconButton>
+      {own ? (
+        <Box sx={{ ...mainSx, display: 'flex', alignItems: 'center' }}>{body}</Box>
+      ) : (
+        <ButtonBase onClick={onOpen} aria-label={`Profile of ${username}`} sx={mainSx}>
+          {body}
+        </ButtonBase>
+      )}
+      {!own && (
+        <IconButton
+          aria-label={`Chat with ${username}`}
+          onClick={onChat}
+          sx={{
+            ml: '8px',
+            bgcolor: accent.soft,
+            color: accentInk(accent, palette.isDark),
+            '&:hover': { bgcolor: accent.soft },
+          }}
+        >
+          <ChatBubbleOutlineRounded sx={{ fontSize: 18 }} />
+        </IconButton>
+      )}
     </Box>
   );
 }

@@ -114,7 +114,7 @@ export function SecurityCard({
           palette={palette}
           title={row.title}
           subtitle={row.subtitle}
-          trailing={_softPill(row.pill, accent, row.action)}
+          trailing={_softPill(row.pill, accent, row.action, palette.isDark)}
         />
       ))}
     </SettingsCard>

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { withAlpha, type ZelAccent, type ZelPalette } from '../../core/theme.ts';
 import { rem } from '../../ui/styles.ts';
+import { accentInk } from './accent-ink.ts';
 
 /** A 36 px rounded square in a pale tint of `color` holding the symbol. */
 export function _icBox(symbol: string, color: string): ReactNode {
@@ -34,7 +35,12 @@ export function _icBox(symbol: string, color: string): ReactNode {
 }
 
 /** A small stadium-shaped text button in the accent's soft tint. */
-export function _softPill(label: string, accent: ZelAccent, onPressed: () => void): ReactNode {
+export function _softPill(
+  label: string,
+  accent: ZelAccent,
+  onPressed: () => void,
+  isDark = false,
+): ReactNode {
   return (
     <Button
       onClick={onPressed}
@@ -45,7 +51,7 @@ export function _softPill(label: string, accent: ZelAccent, onPressed: () => voi
         py: '5px',
         borderRadius: 999,
         bgcolor: accent.soft,
-        color: accent.dark,
+        color: accentInk(accent, isDark),
         fontWeight: 800,
         fontSize: rem(12.5),
         textTransform: 'none',

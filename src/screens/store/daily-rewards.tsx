@@ -4,7 +4,7 @@ import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { countOrNull } from '../../core/json.ts';
-import { argb, useZelPalette, withAlpha } from '../../core/theme.ts';
+import { argb, useZelPalette, withAlpha, ZelPalette } from '../../core/theme.ts';
 import { ZelGlossyButton } from '../../widgets/zel-widgets/index.ts';
 import { PullToRefresh } from '../../ui/pull-to-refresh.tsx';
 import { rem } from '../../ui/styles.ts';
@@ -181,9 +181,10 @@ export function DailyRewards({ rewards, spinning, onClaim, onSpin, onRefresh }: 
                   borderRadius: '999px',
                   fontSize: rem(12),
                   fontWeight: 800,
-                  color: palette.text,
+                  // Dark ink on the amber fill reads in both themes.
+                  color: won ? ZelPalette.light.text : palette.text,
                   border: `1px solid ${won ? amber : palette.border}`,
-                  bgcolor: won ? withAlpha(amber, 0.25) : palette.surfaceAlt,
+                  bgcolor: won ? amber : palette.surfaceAlt,
                 }}
               >
                 {field(prize, 'label')}

@@ -151,7 +151,7 @@ export function _gameHeader(
         gap: 6,
         height: 32,
         padding: '0 2px',
-        boxSizing: 'content-box',
+        boxSizing: 'border-box',
         background: palette.card,
         border: `1px solid ${palette.border}`,
         borderRadius: 12,

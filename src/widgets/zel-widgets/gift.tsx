@@ -10,7 +10,7 @@ import {
   type InlineSpan,
   type SpanStyle,
 } from '../../core/chat-text.ts';
-import { argb } from '../../core/theme.ts';
+import { argb, blend, relativeLuminance } from '../../core/theme.ts';
 import { safePictureUrl } from './picture-url.ts';
 
 export {
@@ -149,32 +149,10 @@ export function buildGiftInlineSpans(
 
 const hex6 = /^#([0-9a-fA-F]{6})/;
 
-function channels(color: string): [number, number, number] {
-  const n = Number.parseInt(hex6.exec(color)?.[1] ?? 'DC2626', 16);
-  return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
-}
-
-/** WCAG 2 relative luminance of an "#RRGGBB" colour. */
-export function relativeLuminance(color: string): number {
-  const [r, g, b] = channels(color).map((c) => {
-    const s = c / 255;
-    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  }) as [number, number, number];
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
 /** The tile's accent: the gift colour, or a grey when it is too dark to read. */
 export function giftTileAccent(color: string, isDark: boolean): string {
   if (relativeLuminance(color) >= 0.05) return `#${hex6.exec(color)?.[1] ?? 'DC2626'}`;
   return argb(isDark ? 0xff9ca3af : 0xff374151);
-}
-
-/** `color` at `alpha` laid over the opaque `base`, as an opaque colour. */
-function over(color: string, alpha: number, base: string): string {
-  const top = channels(color);
-  const bottom = channels(base);
-  const mixed = top.map((c, i) => Math.round(c * alpha + (bottom[i] ?? 0) * (1 - alpha)));
-  return `#${mixed.map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
 }
 
 interface GiftTileProps {
@@ -213,8 +191,8 @@ export function GiftTile({ name, icon, price, color, baseUrl, onTap }: GiftTileP
         alignItems: 'stretch',
         overflow: 'hidden',
         borderRadius: '14px',
-        border: `1px solid ${over(accent, 0.42, base)}`,
-        backgroundImage: `linear-gradient(to bottom right, ${over(accent, isDark ? 0.28 : 0.16, base)}, ${over(accent, isDark ? 0.07 : 0.04, base)})`,
+        border: `1px solid ${blend(accent, 0.42, base)}`,
+        backgroundImage: `linear-gradient(to bottom right, ${blend(accent, isDark ? 0.28 : 0.16, base)}, ${blend(accent, isDark ? 0.07 : 0.04, base)})`,
         transform: pressed ? 'scale(0.94)' : 'scale(1)',
         transition: 'transform 130ms ease-out',
       }}

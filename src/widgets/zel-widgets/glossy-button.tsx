@@ -24,6 +24,8 @@ export interface ZelGlossyButtonProps {
   icon: ReactNode | null;
   /** Inner spacing around the content, as CSS padding ("13px 18px"); a number is px. */
   padding: string | number;
+  /** What a screen reader says, when the label alone does not tell what the button acts on. */
+  accessibleName?: string;
 }
 
 /** The app's gradient action button. */
@@ -34,6 +36,7 @@ export function ZelGlossyButton({
   loading,
   icon,
   padding,
+  accessibleName,
 }: ZelGlossyButtonProps) {
   const pair = blue ? BLUE : ORANGE;
   const enabled = onTap !== null;
@@ -42,7 +45,7 @@ export function ZelGlossyButton({
     <ButtonBase
       disabled={!enabled || loading}
       onClick={loading || onTap === null ? undefined : onTap}
-      aria-label={label}
+      aria-label={accessibleName ?? label}
       aria-busy={loading || undefined}
       sx={{
         borderRadius: RADIUS,

@@ -8,22 +8,17 @@ import SmartToyRounded from '@mui/icons-material/SmartToyRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
-import { useRoleStyles, withAlpha, ZelColors, type RoleTier } from '../../core/theme.ts';
+import {
+  relativeLuminance,
+  useRoleStyles,
+  withAlpha,
+  ZelColors,
+  type RoleTier,
+} from '../../core/theme.ts';
 import { safePictureUrl } from './picture-url.ts';
 
 const DARK_FOREGROUND = '#0B1B2B';
 const labelFont = { fontSize: '0.6875rem', fontWeight: 800, lineHeight: 1.2 } as const;
-
-/** WCAG relative luminance of '#RRGGBB' (alpha ignored); 0 for anything else. */
-function relativeLuminance(color: string): number {
-  const hex = /^#([0-9a-fA-F]{6})/.exec(color)?.[1];
-  if (hex === undefined) return 0;
-  const channel = (i: number) => {
-    const c = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(0) + 0.7152 * channel(2) + 0.0722 * channel(4);
-}
 
 function _icon(tier: RoleTier): ComponentType<SvgIconProps> {
   switch (tier) {
