@@ -17,6 +17,7 @@ import {
   frameFigures,
   onFreshPhone,
   printTable,
+  profiled,
   signIn,
   startBenchApp,
   type BenchKind,
@@ -151,7 +152,9 @@ async function run(kind: BenchKind): Promise<Result> {
     await page.getByRole('list', { name: 'Feed' }).waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1000);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    const r = await page.evaluate(scrollThrough, { step: pxPerFrame, total: posts });
+    const r = await profiled(cdp, () =>
+      page.evaluate(scrollThrough, { step: pxPerFrame, total: posts }),
+    );
     return { ...frameFigures(r.times, r.longTasks), maxRows: r.maxRows, shown: r.shown };
   });
 }
@@ -170,7 +173,7 @@ const row = printTable(
   `${runs} runs each at ${cpuSlowdown}× CPU, alternating; ${posts} posts scrolled at ` +
     `${pxPerFrame} px a frame. Median (range).`,
   'minimal page',
-  { latePct: '≤ 5 %', longestTask: '≤ 50 ms' },
+  { latePct: '≤ 5 %, ≤ 1.3× floor', longestTask: '≤ 100 ms', longTasks: '≤ floor' },
 );
 row('most rows built', (r) => r.maxRows);
 row(`last post reached (of ${posts})`, (r) => r.shown);
