@@ -43,8 +43,6 @@ const keepPx = 1800;
 const idleSliceMs = 6;
 const idleWaitMs = 120;
 
-const requestIdle = typeof requestIdleCallback === 'function' ? requestIdleCallback : null;
-
 class WindowView<T extends Keyed> {
   readonly layout: ListLayout<T>;
   readonly signal = new ListSignal();
@@ -88,8 +86,8 @@ class WindowView<T extends Keyed> {
 
   /** Builds one more row ahead of the viewport in the next idle slice, while any is due. */
   scheduleAhead(): void {
-    if (!requestIdle || this.idle !== 0 || !this.list) return;
-    this.idle = requestIdle(
+    if (typeof requestIdleCallback !== 'function' || this.idle !== 0 || !this.list) return;
+    this.idle = requestIdleCallback(
       (deadline) => {
         this.idle = 0;
         if (!this.list) return;
