@@ -228,9 +228,11 @@ export type BenchKind = 'app' | 'minimal';
  */
 export async function startBenchApp(name: string, port: number) {
   const server = await startBenchServer();
-  const app = await buildAndServe({ outDir: `node_modules/.cache/zelvo-bench-${name}-dist`, port });
+  // An unminified profiling build goes elsewhere, so the two never serve each other's files.
+  const out = `node_modules/.cache/zelvo-bench-${name}${process.env.BENCH_PROFILE ? '-profile' : ''}`;
+  const app = await buildAndServe({ outDir: `${out}-dist`, port });
   const minimal = await buildAndServe({
-    outDir: `node_modules/.cache/zelvo-bench-${name}-minimal-dist`,
+    outDir: `${out}-minimal-dist`,
     port: port + 1,
     root: `scripts/bench-${name}-minimal`,
   });
