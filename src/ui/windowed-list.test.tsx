@@ -5,21 +5,24 @@ import { WindowedList } from './windowed-list.tsx';
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }));
 const keyOf = (item: { id: number }) => `row_${item.id}`;
 const renderItem = (item: { id: number }) => <span>Row {item.id}</span>;
+/** 500 rows of 100 px. */
+const showRows = () =>
+  render(
+    <WindowedList
+      items={items(500)}
+      keyOf={keyOf}
+      renderItem={renderItem}
+      estimateHeight={() => 100}
+    />,
+  );
 
 describe('WindowedList', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('builds only the rows near the viewport and leaves room for the rest', () => {
-    render(
-      <WindowedList
-        items={items(500)}
-        keyOf={keyOf}
-        renderItem={renderItem}
-        estimateHeight={() => 100}
-      />,
-    );
+    showRows();
     const built = screen.getAllByRole('listitem');
-    // jsdom's window is 768 high; rows are built 400 px beyond it.
+    // jsdom's window is 768 high; rows are built at once 200 px beyond it.
     expect(built.length).toBeGreaterThan(7);
     expect(built.length).toBeLessThan(20);
     expect(screen.getByText('Row 1')).toBeInTheDocument();
@@ -74,14 +77,7 @@ describe('WindowedList', () => {
     vi.stubGlobal('cancelIdleCallback', () => undefined);
     const slice = (ms: number, didTimeout = false) =>
       act(() => waiting.shift()?.({ didTimeout, timeRemaining: () => ms }));
-    render(
-      <WindowedList
-        items={items(500)}
-        keyOf={keyOf}
-        renderItem={renderItem}
-        estimateHeight={() => 100}
-      />,
-    );
+    showRows();
     const built = () => screen.getAllByRole('listitem').length;
     const first = built();
     slice(2);
