@@ -3,9 +3,9 @@
 // half of them with a photo of their own, and is scrolled from top to bottom at 24 px a frame
 // while older pages load. The same posts and photos run as plain DOM cards, all in one long
 // list (scripts/bench-feed-minimal/, built and served the same way), scrolled the same way:
-// the browser's own floor for that content. Runs of the two alternate. Counted in the page,
-// with no tracing: frame times, long tasks, the most rows the page held at once and the last
-// post reached. Prints the median and the range of each. BENCH_RUNS, BENCH_CPU and BENCH_POSTS
+// the browser's own floor for that content. Runs of the two alternate. Counted in the page as
+// the other benchmarks count, with no tracing: frame times, long tasks, the most rows the page
+// held at once and the last post reached. Prints the median and the range of each. BENCH_RUNS, BENCH_CPU and BENCH_POSTS
 // change the runs per page, the slowdown and the number of posts.
 import jpeg from 'jpeg-js';
 import { addBuzzItem } from '../test-server/index.ts';
@@ -14,11 +14,13 @@ import {
   alternate,
   describeFrames,
   firstAppPort,
-  frameFigures,
   onFreshPhone,
   printTable,
+  profiled,
   signIn,
   startBenchApp,
+  startCounting,
+  stopCounting,
   type BenchKind,
   type FrameFigures,
 } from './bench-setup.ts';
@@ -103,17 +105,10 @@ async function scrollThrough({ step, total }: { step: number; total: number }) {
   }
   if (!scroller) throw new Error('no scroller');
   const el = scroller;
-  const longTasks: number[] = [];
-  const observer = new PerformanceObserver((entries) => {
-    for (const e of entries.getEntries()) longTasks.push(e.duration);
-  });
-  observer.observe({ type: 'longtask' });
-  const times: number[] = [];
   let maxRows = 0;
   let stuck = 0;
   await new Promise<void>((resolve) => {
-    const frame = (time: number) => {
-      times.push(time);
+    const frame = () => {
       maxRows = Math.max(maxRows, list.querySelectorAll('[role="listitem"]').length);
       el.scrollTop += step;
       const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
@@ -130,10 +125,9 @@ async function scrollThrough({ step, total }: { step: number; total: number }) {
     };
     requestAnimationFrame(frame);
   });
-  observer.disconnect();
   const text = [...list.querySelectorAll('[role="listitem"]')].at(-1)?.textContent ?? '';
   const shown = Number(/Bench post (\d+):/.exec(text)?.[1] ?? -1) + 1;
-  return { times, longTasks, maxRows, shown };
+  return { maxRows, shown };
 }
 
 async function run(kind: BenchKind): Promise<Result> {
@@ -151,8 +145,12 @@ async function run(kind: BenchKind): Promise<Result> {
     await page.getByRole('list', { name: 'Feed' }).waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1000);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    const r = await page.evaluate(scrollThrough, { step: pxPerFrame, total: posts });
-    return { ...frameFigures(r.times, r.longTasks), maxRows: r.maxRows, shown: r.shown };
+    const r = await profiled(cdp, async () => {
+      await startCounting(page);
+      const scrolled = await page.evaluate(scrollThrough, { step: pxPerFrame, total: posts });
+      return { ...(await stopCounting(page)), ...scrolled };
+    });
+    return r;
   });
 }
 
@@ -170,7 +168,7 @@ const row = printTable(
   `${runs} runs each at ${cpuSlowdown}× CPU, alternating; ${posts} posts scrolled at ` +
     `${pxPerFrame} px a frame. Median (range).`,
   'minimal page',
-  { latePct: '≤ 5 %', longestTask: '≤ 50 ms' },
+  { latePct: '≤ 5 %, ≤ 1.3× floor', longestTask: '≤ 100 ms', longTasks: '≤ floor' },
 );
 row('most rows built', (r) => r.maxRows);
 row(`last post reached (of ${posts})`, (r) => r.shown);

@@ -15,6 +15,7 @@ import {
   firstAppPort,
   onFreshPhone,
   printTable,
+  profiled,
   signIn,
   startBenchApp,
   startCounting,
@@ -78,7 +79,7 @@ async function appRace(page: Page, cdp: CDPSession): Promise<FrameFigures> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   // The countdown.
   await sleep(3_200);
-  const figures = await tapAndCount(page);
+  const figures = await profiled(cdp, () => tapAndCount(page));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await composer.fill('!stop');
   await page.getByRole('button', { name: 'Send', exact: true }).click();

@@ -44,7 +44,14 @@ export async function buildAndServe(options: {
   const root = options.root ? path.resolve(options.root) : process.cwd();
   const outDir = path.resolve(options.outDir);
   try {
-    await build({ configFile, root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    // A profile names the app's own functions only in a build left unminified.
+    const minify = process.env.BENCH_PROFILE ? false : undefined;
+    await build({
+      configFile,
+      root,
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, minify },
+    });
   } finally {
     for (const [key, value] of saved) {
       if (value === undefined) delete process.env[key];
@@ -221,9 +228,11 @@ export type BenchKind = 'app' | 'minimal';
  */
 export async function startBenchApp(name: string, port: number) {
   const server = await startBenchServer();
-  const app = await buildAndServe({ outDir: `node_modules/.cache/zelvo-bench-${name}-dist`, port });
+  // An unminified profiling build goes elsewhere, so the two never serve each other's files.
+  const out = `node_modules/.cache/zelvo-bench-${name}${process.env.BENCH_PROFILE ? '-profile' : ''}`;
+  const app = await buildAndServe({ outDir: `${out}-dist`, port });
   const minimal = await buildAndServe({
-    outDir: `node_modules/.cache/zelvo-bench-${name}-minimal-dist`,
+    outDir: `${out}-minimal-dist`,
     port: port + 1,
     root: `scripts/bench-${name}-minimal`,
   });
@@ -296,4 +305,82 @@ export function printTable<R extends FrameFigures>(
   row('longest task', (r) => r.longestTask, 0, ' ms', targets.longestTask);
   row('tasks over 50 ms', (r) => r.longTasks, 0, '', targets.longTasks);
   return row;
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+  children?: number[];
+}
+
+/**
+ * With BENCH_PROFILE set, records a CPU profile of the page around `body` and prints where the
+ * main thread's samples went: the functions with the most time of their own.
+ */
+export async function profiled<R>(cdp: CDPSession, body: () => Promise<R>): Promise<R> {
+  if (!process.env.BENCH_PROFILE) return body();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const result = await body();
+  const { profile } = (await cdp.send('Profiler.stop')) as {
+    profile: { nodes: ProfileNode[]; samples: number[] };
+  };
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  for (const id of profile.samples) {
+    const frame = byNode.get(id)?.callFrame;
+    if (!frame) continue;
+    const file = frame.url.split('/').at(-1) ?? '';
+    const name = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + 1);
+  }
+  const total = profile.samples.length;
+  // BENCH_PROFILE_NAMES="a,b": the share of samples with each of these functions on the stack.
+  const names = (process.env.BENCH_PROFILE_NAMES ?? '').split(',').filter((n) => n !== '');
+  if (names.length > 0) {
+    const parent = new Map<number, number>();
+    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+    const all = names.includes('*');
+    const within = new Map(names.filter((n) => n !== '*').map((n) => [n, 0]));
+    for (const id of profile.samples) {
+      const seen = new Set<string>();
+      for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+        const name = byNode.get(at)?.callFrame.functionName ?? '';
+        if (all && /^[A-Z]/.test(name) && !within.has(name)) within.set(name, 0);
+        if (within.has(name) && !seen.has(name)) {
+          seen.add(name);
+          within.set(name, within.get(name)! + 1);
+        }
+      }
+    }
+    const shares = [...within].sort((a, b) => b[1] - a[1]).slice(0, 40);
+    for (const [name, n] of shares)
+      console.log(`within ${name}: ${((100 * n) / total).toFixed(1)} %`);
+  }
+  const under = process.env.BENCH_PROFILE_UNDER;
+  if (under) {
+    const parent = new Map<number, number>();
+    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+    const inner = new Map<string, number>();
+    for (const id of profile.samples) {
+      let hit = false;
+      for (let at: number | undefined = id; at !== undefined && !hit; at = parent.get(at)) {
+        hit = byNode.get(at)?.callFrame.functionName === under;
+      }
+      const frame = byNode.get(id)?.callFrame;
+      if (!hit || !frame) continue;
+      const name = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').at(-1)}:${frame.lineNumber + 1}`;
+      inner.set(name, (inner.get(name) ?? 0) + 1);
+    }
+    for (const [name, n] of [...inner].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
+      console.log(`under ${under}: ${((100 * n) / total).toFixed(2)} % ${name}`);
+    }
+  }
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 30);
+  console.log(`profile: ${total} samples`);
+  for (const [name, n] of top)
+    console.log(`${((100 * n) / total).toFixed(1).padStart(6)} %  ${name}`);
+  return result;
 }

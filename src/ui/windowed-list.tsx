@@ -32,6 +32,18 @@ export function scrollParentOf(el: HTMLElement): HTMLElement | null {
   return null;
 }
 
+// Built at once in the scroll that needs them: the rows this close to the viewport.
+const neededPx = 200;
+// Between frames the built range grows, a row at a time, until it reaches this far beyond the
+// viewport, so that a row is seldom built in the scroll that brings it into view.
+const aheadPx = 1200;
+// Rows further than this from the viewport go at the next rebuild.
+const keepPx = 1800;
+// An idle slice shorter than this builds nothing (a row would run into the next frame), unless
+// no longer one has come for this long.
+const idleSliceMs = 6;
+const idleWaitMs = 120;
+
 class WindowView<T extends Keyed> {
   readonly layout: ListLayout<T>;
   readonly signal = new ListSignal();
@@ -42,6 +54,9 @@ class WindowView<T extends Keyed> {
   private range: ListRange | null = null;
   private readonly rows: RowMeasurer;
   private detach: (() => void) | null = null;
+  private idle = 0;
+  /** Which way the viewport last moved: 1 down, -1 up. */
+  private heading = 1;
 
   constructor(estimate: ((item: T) => number) | undefined) {
     this.layout = new ListLayout<T>(estimate);
@@ -52,9 +67,57 @@ class WindowView<T extends Keyed> {
     );
   }
 
+  /** The rows to build: those the viewport needs, and those built ahead that are still near. */
   currentRange(): ListRange {
-    this.range = this.layout.rangeFor(this.top, this.height || window.innerHeight);
+    const height = this.height || window.innerHeight;
+    const need = this.layout.rangeFor(this.top, height, neededPx);
+    const prev = this.range;
+    const n = this.layout.length;
+    if (!prev || prev.end < need.start || prev.start > need.end || prev.start >= n) {
+      this.range = need;
+      return need;
+    }
+    let start = Math.min(prev.start, need.start);
+    let end = Math.min(n, Math.max(prev.end, need.end));
+    while (start < need.start && this.layout.top(start + 1) < this.top - keepPx) start += 1;
+    while (end > need.end && this.layout.top(end - 1) > this.top + height + keepPx) end -= 1;
+    this.range = { banner: need.banner, start, end };
     return this.range;
+  }
+
+  /** Builds one more row ahead of the viewport in the next idle slice, while any is due. */
+  scheduleAhead(): void {
+    if (typeof requestIdleCallback !== 'function' || this.idle !== 0 || !this.list) return;
+    this.idle = requestIdleCallback(
+      (deadline) => {
+        this.idle = 0;
+        if (!this.list) return;
+        if (!deadline.didTimeout && deadline.timeRemaining() < idleSliceMs) {
+          this.scheduleAhead();
+          return;
+        }
+        if (this.growAhead()) this.signal.bump();
+      },
+      { timeout: idleWaitMs },
+    );
+  }
+
+  private growAhead(): boolean {
+    const range = this.range;
+    if (!range) return false;
+    const height = this.height || window.innerHeight;
+    const below =
+      range.end < this.layout.length && this.layout.top(range.end) < this.top + height + aheadPx;
+    const above = range.start > 0 && this.layout.top(range.start) > this.top - aheadPx;
+    if (below && (this.heading > 0 || !above)) {
+      this.range = { ...range, end: range.end + 1 };
+      return true;
+    }
+    if (above) {
+      this.range = { ...range, start: range.start - 1 };
+      return true;
+    }
+    return false;
   }
 
   rowRef(key: string): RowRef {
@@ -88,27 +151,49 @@ class WindowView<T extends Keyed> {
     const list = this.list;
     if (!list) return;
     const viewTop = this.scroller ? this.scroller.getBoundingClientRect().top : 0;
-    this.top = viewTop - list.getBoundingClientRect().top;
+    const top = viewTop - list.getBoundingClientRect().top;
+    if (top !== this.top) this.heading = top > this.top ? 1 : -1;
+    this.top = top;
     this.height = this.scroller ? this.scroller.clientHeight : window.innerHeight;
     if (!this.range || !this.layout.covers(this.range, this.top, this.height)) this.signal.bump();
+    else this.scheduleAhead();
   }
 
   dispose(): void {
+    if (this.idle !== 0) cancelIdleCallback(this.idle);
+    this.idle = 0;
     this.rows.disconnect();
     this.detach?.();
   }
 
+  /**
+   * Sizes the list and places its built rows from the layout. Written straight to the elements
+   * after every build and every measurement: a row that settles its height needs no rebuild.
+   */
+  place(): void {
+    const list = this.list;
+    const block = list?.firstElementChild;
+    if (!list || !(block instanceof HTMLElement)) return;
+    list.style.height = `${this.layout.contentHeight}px`;
+    block.style.top = `${this.layout.top(this.range?.start ?? 0)}px`;
+  }
+
   private measured(above: number): void {
+    this.place();
     // Rows above the viewport grew or shrank: the rows in view stay where they are.
     if (above !== 0 && this.top > 0) {
       if (this.scroller) this.scroller.scrollTop += above;
       else window.scrollBy(0, above);
     }
-    this.signal.bump();
+    const height = this.height || window.innerHeight;
+    if (!this.range || !this.layout.covers(this.range, this.top, height)) this.signal.bump();
+    else this.scheduleAhead();
   }
 }
 
 // The list keeps its own rows in place: the browser's scroll anchoring would move them twice.
+// Its height and the rows' top are written by the view (`place`).
+const listStyle: CSSProperties = { position: 'relative', overflowAnchor: 'none' };
 const blockStyle: CSSProperties = { position: 'absolute', left: 0, right: 0 };
 // Its own formatting context, so that a row's margins count in its measured height.
 const rowStyle: CSSProperties = { display: 'flow-root' };
@@ -146,8 +231,11 @@ function WindowedListInner<T extends Keyed>({
   const rowRef = useCallback((key: string) => view.rowRef(key), [view]);
   const listRef = useCallback((el: HTMLDivElement | null) => view.attach(el), [view]);
   useEffect(() => () => view.dispose(), [view]);
+  useLayoutEffect(() => view.place());
   // After a change of the items the built range may no longer cover the viewport.
   useLayoutEffect(() => view.scrolled(), [view, items]);
+  // After every build, the next row ahead waits for idle time.
+  useEffect(() => view.scheduleAhead());
 
   const atEnd = items.length > 0 && range.end >= items.length;
   const reportedAt = useRef(-1);
@@ -165,13 +253,8 @@ function WindowedListInner<T extends Keyed>({
     built.push(<Row key={key} rowKey={key} item={item} render={renderItem} refFor={rowRef} />);
   }
   return (
-    <div
-      ref={listRef}
-      role="list"
-      aria-label={label}
-      style={{ position: 'relative', height: layout.contentHeight, overflowAnchor: 'none' }}
-    >
-      <div style={{ ...blockStyle, top: layout.top(range.start) }}>{built}</div>
+    <div ref={listRef} role="list" aria-label={label} style={listStyle}>
+      <div style={blockStyle}>{built}</div>
     </div>
   );
 }

@@ -1,17 +1,24 @@
 // One feed post as a card (author, time and audience, body, photo, like, comments, share and
 // the author's two-tap delete), and a member's own list of posts for the profile.
-import { memo, useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+} from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { keyframes } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import type { AppState } from '../core/app-state/index.ts';
 import { pathId } from '../core/api-service.ts';
 import { isMap, mapList, readNumber } from '../core/json.ts';
 import { ZelBuzzItem } from '../core/models.ts';
-import { argb, useZelPalette, ZelColors } from '../core/theme.ts';
+import { argb, useZelPalette, ZelColors, type ZelPalette } from '../core/theme.ts';
 import { useNavigator, type NavigatorState } from '../ui/navigator.tsx';
 import { rem } from '../ui/styles.ts';
 import { WindowedList } from '../ui/windowed-list.tsx';
@@ -105,11 +112,88 @@ export function buzzShareText(item: Pick<ZelBuzzItem, 'text' | 'actorName'>): st
   return `${quote}@${item.actorName} on zelvo`;
 }
 
-const pop = keyframes`
-  0% { transform: scale(1); }
-  40% { transform: scale(1.35); }
-  100% { transform: scale(1); }
+// The card's styles, written once for every card and both themes: a card is built as the
+// feed scrolls, and per-card style objects (hashed and inserted one by one) made that slow.
+// The palette reaches them through custom properties set on each card.
+const cardSheet = `
+.zbc-card{margin-bottom:10px;padding:14px;border-radius:18px;background-color:var(--zbc-surface);
+border:1px solid var(--zbc-border);font-family:var(--zbc-font);font-weight:400;font-size:1rem;
+line-height:1.5;letter-spacing:0.00938em}
+.zbc-official{border:1.5px solid ${argb(0x8cf97316)};box-shadow:0 5px 14px ${argb(0x29f97316)};
+background-image:linear-gradient(135deg,${argb(0x26f97316)},${argb(0x14ec4899)},${argb(0x00ffffff)})}
+.zbc-t{margin:0;font:inherit;letter-spacing:inherit}
+.zbc-head{display:flex;align-items:center;gap:10px}
+.zbc-who{flex:1;min-width:0}
+.zbc-line{display:flex;align-items:center;gap:6px;min-width:0}
+.zbc-btn{display:inline-flex;align-items:center;justify-content:center;position:relative;
+box-sizing:border-box;-webkit-tap-highlight-color:transparent;background-color:transparent;
+outline:0;border:0;margin:0;border-radius:0;padding:0;cursor:pointer;user-select:none;
+vertical-align:middle;appearance:none;text-decoration:none;color:inherit;font:inherit;
+letter-spacing:inherit;transition:background-color 150ms}
+.zbc-btn:disabled{pointer-events:none;cursor:default}
+.zbc-btn:active{background-color:rgba(127,127,127,0.14)}
+.zbc-btn:focus-visible{outline:2px solid var(--zbc-muted);outline-offset:1px}
+.zbc-avatar{border-radius:50%;flex-shrink:0}
+.zbc-name{min-width:0;justify-content:flex-start}
+.zbc-name>span{display:block;font-size:${rem(14)};font-weight:800;overflow:hidden;text-overflow:ellipsis;
+white-space:nowrap}
+.zbc-pill{padding:1px 7px;border-radius:999px;color:#FFFFFF;font-size:${rem(9.5)};font-weight:900;
+letter-spacing:0.04em;background:linear-gradient(90deg,${orange},${pink});flex-shrink:0}
+.zbc-ago{color:var(--zbc-muted);font-size:${rem(11.5)}}
+.zbc-delete{border-radius:8px;padding:4px;flex-shrink:0}
+.zbc-delete>span{color:${red};font-size:${rem(13)};font-weight:800}
+.zbc-body{margin-top:10px;color:var(--zbc-text);font-size:${rem(15.5)};line-height:1.45;
+white-space:pre-wrap;overflow-wrap:anywhere}
+.zbc-body[aria-expanded]{cursor:pointer}
+.zbc-body[aria-expanded="false"]{display:-webkit-box;-webkit-line-clamp:4;
+-webkit-box-orient:vertical;overflow:hidden}
+.zbc-photo{margin-top:10px;position:relative;border-radius:14px;overflow:hidden}
+.zbc-heart{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;
+pointer-events:none;font-size:84px;line-height:1;opacity:0;transform:scale(0.2);
+transition:opacity 250ms ease,transform 350ms cubic-bezier(0.34,1.56,0.64,1)}
+.zbc-heart[data-shown="true"]{opacity:1;transform:scale(1)}
+.zbc-rule{height:1px;background-color:var(--zbc-border);margin:12px 0 6px}
+.zbc-actions{display:flex;align-items:center;gap:6px}
+.zbc-like{gap:6px;padding:6px 10px;border-radius:999px}
+.zbc-heart-icon{font-size:${rem(16)};line-height:1;display:inline-block}
+.zbc-pop{animation:zbc-pop ${popMs}ms linear}
+.zbc-count{font-size:${rem(13)};font-weight:800;color:var(--zbc-muted)}
+.zbc-liked .zbc-count{color:${likeRed}}
+.zbc-gap{flex:1}
+.zbc-share{padding:6px 10px;border-radius:999px;color:var(--zbc-muted);font-size:${rem(13)};
+font-weight:700}
+@keyframes zbc-pop{0%{transform:scale(1)}40%{transform:scale(1.35)}100%{transform:scale(1)}}
 `;
+
+let sheetPlaced = false;
+
+/** Puts the card's style sheet into the document, once. */
+function placeCardSheet(): void {
+  if (sheetPlaced || typeof document === 'undefined') return;
+  sheetPlaced = true;
+  const style = document.createElement('style');
+  style.dataset.zelvo = 'buzz-post-card';
+  style.textContent = cardSheet;
+  document.head.append(style);
+}
+
+const themeVars = new WeakMap<object, CSSProperties>();
+
+/** The custom properties of a palette and font, made once per theme. */
+function cardVars(palette: ZelPalette, font: string): CSSProperties {
+  let vars = themeVars.get(palette);
+  if (vars?.['--zbc-font' as keyof CSSProperties] !== font) {
+    vars = {
+      '--zbc-surface': palette.surface,
+      '--zbc-border': palette.border,
+      '--zbc-text': palette.text,
+      '--zbc-muted': palette.textMuted,
+      '--zbc-font': font,
+    } as CSSProperties;
+    themeVars.set(palette, vars);
+  }
+  return vars;
+}
 
 /** The feed loses the post without a notification: the card's owner rebuilds itself. */
 function dropFromFeed(appState: AppState, id: number): void {
@@ -138,7 +222,9 @@ export const BuzzPostCard = memo(function BuzzPostCard({
   showAuthor,
   onDeleted,
 }: BuzzPostCardProps) {
+  placeCardSheet();
   const palette = useZelPalette();
+  const vars = cardVars(palette, useTheme().typography.fontFamily ?? 'inherit');
   const navigator = useNavigator();
   const shown = useShown();
   // The record shown: the given one, until a like reply replaces it or a new record arrives.
@@ -211,30 +297,19 @@ export const BuzzPostCard = memo(function BuzzPostCard({
   const audience = it.audience === 'friends' ? '👥 Friends' : '🌍 Public';
 
   return (
-    <Box
-      component="article"
+    <article
       aria-label={`Post by ${it.actorName}`}
-      sx={{
-        mb: '10px',
-        p: '14px',
-        borderRadius: '18px',
-        bgcolor: palette.surface,
-        ...(it.official
-          ? {
-              border: `1.5px solid ${argb(0x8cf97316)}`,
-              boxShadow: `0 5px 14px ${argb(0x29f97316)}`,
-              backgroundImage: `linear-gradient(135deg, ${argb(0x26f97316)}, ${argb(0x14ec4899)}, ${argb(0x00ffffff)})`,
-            }
-          : { border: `1px solid ${palette.border}` }),
-      }}
+      className={it.official ? 'zbc-card zbc-official' : 'zbc-card'}
+      style={vars}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+      <div className="zbc-head">
         {showAuthor && (
-          <ButtonBase
+          <button
+            type="button"
+            className="zbc-btn zbc-avatar"
             aria-label={`Profile of ${it.actorName}`}
             disabled={!toProfile}
             onClick={toProfile}
-            sx={{ borderRadius: '50%', flexShrink: 0 }}
           >
             <ZelAvatar
               avatar={it.actorAvatar}
@@ -242,92 +317,50 @@ export const BuzzPostCard = memo(function BuzzPostCard({
               size={38}
               frame={it.actorFrame}
             />
-          </ButtonBase>
+          </button>
         )}
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <div className="zbc-who">
           {showAuthor && (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
+            <div className="zbc-line">
               <RoleBadgeWidget role={it.actorRole} isBot={false} showLabel={false} />
-              <ButtonBase
+              <button
+                type="button"
+                className="zbc-btn zbc-name"
                 disabled={!toProfile}
                 onClick={toProfile}
-                sx={{ minWidth: 0, justifyContent: 'flex-start' }}
               >
-                <Typography
-                  noWrap
-                  sx={{
-                    color: palette.ink(ZelColors.usernameColor(it.actorRole)),
-                    fontSize: rem(14),
-                    fontWeight: 800,
-                  }}
-                >
+                <span style={{ color: palette.ink(ZelColors.usernameColor(it.actorRole)) }}>
                   @{it.actorName}
-                </Typography>
-              </ButtonBase>
-              {it.official && (
-                <Box
-                  component="span"
-                  sx={{
-                    px: '7px',
-                    py: '1px',
-                    borderRadius: '999px',
-                    color: '#FFFFFF',
-                    fontSize: rem(9.5),
-                    fontWeight: 900,
-                    letterSpacing: '0.04em',
-                    background: `linear-gradient(90deg, ${orange}, ${pink})`,
-                    flexShrink: 0,
-                  }}
-                >
-                  OFFICIAL
-                </Box>
-              )}
-            </Box>
+                </span>
+              </button>
+              {it.official && <span className="zbc-pill">OFFICIAL</span>}
+            </div>
           )}
-          <Typography sx={{ color: palette.textMuted, fontSize: rem(11.5) }}>
-            {`${buzzAgo(it.createdAt)} · ${audience}`}
-          </Typography>
-        </Box>
+          <p className="zbc-t zbc-ago">{`${buzzAgo(it.createdAt)} · ${audience}`}</p>
+        </div>
         {mine && (
-          <ButtonBase
+          <button
+            type="button"
+            className="zbc-btn zbc-delete"
             aria-label={confirmDelete ? 'Confirm delete' : 'Delete post'}
             onClick={() => void remove()}
-            sx={{ borderRadius: '8px', p: '4px', flexShrink: 0 }}
           >
             {confirmDelete ? (
-              <Typography sx={{ color: red, fontSize: rem(13), fontWeight: 800 }}>
-                Delete?
-              </Typography>
+              <span>Delete?</span>
             ) : (
               <DeleteOutlineRounded sx={{ fontSize: 20, color: palette.textMuted }} />
             )}
-          </ButtonBase>
+          </button>
         )}
-      </Box>
+      </div>
       {it.text !== '' && (
-        <Typography
+        <p
+          className="zbc-t zbc-body"
           onClick={collapsible ? () => setExpanded((e) => !e) : undefined}
           aria-expanded={collapsible ? expanded : undefined}
-          sx={{
-            mt: '10px',
-            color: palette.text,
-            fontSize: rem(15.5),
-            lineHeight: 1.45,
-            whiteSpace: 'pre-wrap',
-            overflowWrap: 'anywhere',
-            cursor: collapsible ? 'pointer' : undefined,
-            ...(collapsible && !expanded
-              ? {
-                  display: '-webkit-box',
-                  WebkitLineClamp: 4,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                }
-              : {}),
-          }}
         >
           {it.text}
-        </Typography>
+        </p>
       )}
       {it.imageUrl !== '' && (
         <PostPhoto
@@ -337,46 +370,27 @@ export const BuzzPostCard = memo(function BuzzPostCard({
           onDoubleTap={doubleTapped}
         />
       )}
-      <Box sx={{ height: '1px', bgcolor: palette.border, mt: '12px', mb: '6px' }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-        <ButtonBase
+      <div className="zbc-rule" />
+      <div className="zbc-actions">
+        <button
+          type="button"
+          className={it.likedByMe ? 'zbc-btn zbc-like zbc-liked' : 'zbc-btn zbc-like'}
           aria-label={it.likedByMe ? 'Unlike' : 'Like'}
           aria-pressed={it.likedByMe}
           onClick={() => void like()}
-          sx={{ gap: '6px', px: '10px', py: '6px', borderRadius: '999px' }}
         >
-          <Box
-            component="span"
-            key={pops}
-            sx={{
-              fontSize: rem(16),
-              lineHeight: 1,
-              display: 'inline-block',
-              animation: pops > 0 ? `${pop} ${popMs}ms linear` : undefined,
-            }}
-          >
+          <span key={pops} className={pops > 0 ? 'zbc-heart-icon zbc-pop' : 'zbc-heart-icon'}>
             {it.likedByMe ? '❤️' : '🤍'}
-          </Box>
-          <Typography
-            component="span"
-            sx={{
-              fontSize: rem(13),
-              fontWeight: 800,
-              color: it.likedByMe ? likeRed : palette.textMuted,
-            }}
-          >
-            {it.likes}
-          </Typography>
-        </ButtonBase>
+          </span>
+          <span className="zbc-count">{it.likes}</span>
+        </button>
         <BuzzCommentButton appState={appState} item={it} />
-        <Box sx={{ flex: 1 }} />
-        <ButtonBase onClick={share} sx={{ px: '10px', py: '6px', borderRadius: '999px' }}>
-          <Typography sx={{ color: palette.textMuted, fontSize: rem(13), fontWeight: 700 }}>
-            ↗ Share
-          </Typography>
-        </ButtonBase>
-      </Box>
-    </Box>
+        <div className="zbc-gap" />
+        <button type="button" className="zbc-btn zbc-share" onClick={share}>
+          ↗ Share
+        </button>
+      </div>
+    </article>
   );
 });
 
@@ -422,33 +436,12 @@ function PostPhoto({
     }, doubleTapMs);
   };
   return (
-    <Box
-      data-testid="post-photo"
-      onClickCapture={onClickCapture}
-      sx={{ mt: '10px', position: 'relative', borderRadius: '14px', overflow: 'hidden' }}
-    >
+    <div data-testid="post-photo" className="zbc-photo" onClickCapture={onClickCapture}>
       <ZelPhoto appState={appState} url={url} maxHeight={360} width={Infinity} />
-      <Box
-        aria-hidden
-        data-testid="big-heart"
-        data-shown={showHeart}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-          fontSize: 84,
-          lineHeight: 1,
-          opacity: showHeart ? 1 : 0,
-          transform: showHeart ? 'scale(1)' : 'scale(0.2)',
-          transition: 'opacity 250ms ease, transform 350ms cubic-bezier(0.34, 1.56, 0.64, 1)',
-        }}
-      >
+      <div aria-hidden className="zbc-heart" data-testid="big-heart" data-shown={showHeart}>
         ❤️
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 

@@ -225,7 +225,7 @@ function frame(
     p.vy += 12;
     p.life -= 0.02;
   }
-  run.particles = run.particles.filter((p) => p.life > 0);
+  if (run.particles.length > 0) run.particles = run.particles.filter((p) => p.life > 0);
   return effects;
 }
 
@@ -541,6 +541,16 @@ export function FlappyRunView(props: FlappyRunViewProps) {
     const cache = ctx ? paintCache(ctx) : null;
     let handle = 0;
     let alive = true;
+    // The canvas's size, kept by an observer: reading it in every frame would lay out the page
+    // again whenever anything else on it changed.
+    let size: { width: number; height: number } | null = null;
+    const sizes =
+      canvas && typeof ResizeObserver !== 'undefined'
+        ? new ResizeObserver(([entry]) => {
+            if (entry) size = { width: entry.contentRect.width, height: entry.contentRect.height };
+          })
+        : null;
+    if (canvas) sizes?.observe(canvas);
     const tick = () => {
       if (!alive) return;
       const current = propsRef.current;
@@ -551,8 +561,10 @@ export function FlappyRunView(props: FlappyRunViewProps) {
       apply(effects);
       if (canvas && cache) {
         const dpr = Math.min(window.devicePixelRatio || 1, MAX_PIXEL_RATIO);
-        const width = canvas.clientWidth;
-        const height = canvas.clientHeight;
+        const { width, height } = size ?? {
+          width: canvas.clientWidth,
+          height: canvas.clientHeight,
+        };
         if (
           canvas.width !== Math.round(width * dpr) ||
           canvas.height !== Math.round(height * dpr)
@@ -570,6 +582,7 @@ export function FlappyRunView(props: FlappyRunViewProps) {
     return () => {
       alive = false;
       cancelAnimationFrame(handle);
+      sizes?.disconnect();
     };
     // The race is set up once per view; the owner keys the view by the seed.
   }, []);

@@ -1,10 +1,11 @@
+import type { ComponentType } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../core/app-state/index.ts';
 import { Fx } from '../core/fx.ts';
 import type { Json } from '../core/json.ts';
 import { MemoryFx } from '../platform/fx.ts';
-import { RoomGamePanel } from './room-game-panel.tsx';
+import { gameViews, RoomGamePanel, type GameViewProps } from './room-game-panel.tsx';
 import { ringOf } from './room-game/frame.tsx';
 
 const ME = 7;
@@ -101,6 +102,28 @@ describe('frame', () => {
     expect(timer()).toHaveTextContent('•');
     unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['a game that shows whole seconds', 2, 'flappyrun'],
+    ['the Game Arena, which turns its cards by the clock', 8, 'royalebattle'],
+  ])('redraws %s %i times in two seconds', (_, redraws, type) => {
+    vi.useFakeTimers();
+    const views = gameViews as Record<string, ComponentType<GameViewProps>>;
+    const saved = views[type];
+    let renders = 0;
+    views[type] = () => {
+      renders += 1;
+      return null;
+    };
+    try {
+      show({ type, remainingMs: 10_000, _receivedAt: Date.now() });
+      renders = 0;
+      for (let n = 0; n < 8; n += 1) act(() => vi.advanceTimersByTime(250));
+      expect(renders).toBe(redraws);
+    } finally {
+      views[type] = saved!;
+    }
   });
 });
 

@@ -116,16 +116,22 @@ function GamePanelBody({
     current = updatedState(state, game, hand);
     setState(current);
   }
-  const [, setRepaint] = useState(0);
-  const counting = current.clock.endsAtMs > 0;
-  useEffect(() => {
-    if (!counting) return undefined;
-    // Cleared when the panel goes or the phase end becomes unknown, so it never fires late.
-    const timer = setInterval(() => setRepaint((n) => n + 1), REPAINT_MS);
-    return () => clearInterval(timer);
-  }, [counting]);
-
   const type = readText(game, 'type');
+  const endsAtMs = current.clock.endsAtMs;
+  const [, setRepaint] = useState(() => _secsLeft(endsAtMs, gameClock.now()));
+  // The Game Arena turns its cards by the clock; the other games show only whole seconds, so
+  // they redraw when the seconds change (a flappy race's drawing goes on undisturbed).
+  const byTheClock = type === 'royalebattle';
+  useEffect(() => {
+    if (endsAtMs <= 0) return undefined;
+    // Cleared when the panel goes or the phase end becomes unknown, so it never fires late.
+    const timer = setInterval(
+      () => setRepaint((n) => (byTheClock ? n + 1 : _secsLeft(endsAtMs, gameClock.now()))),
+      REPAINT_MS,
+    );
+    return () => clearInterval(timer);
+  }, [endsAtMs, byTheClock]);
+
   const arenaReveal = type === 'royalebattle' && readText(game, 'state') === 'reveal';
   const shownType = useRef(type);
   useLayoutEffect(() => {
