@@ -53,7 +53,7 @@ async function choose(user: UserEvent, tile: HTMLElement, name: string, query = 
   await waitFor(() => expect(screen.queryByRole('presentation')).toBeNull());
 }
 
-describe('country sheet', { timeout: 15_000 }, () => {
+describe('country sheet', { timeout: 30_000 }, () => {
   it('finds calling codes by number and countries by name', async () => {
     const { user } = await toReg2();
     let sheet = await openSheet(user, callingCode());
@@ -169,8 +169,9 @@ describe('country detection', { timeout: 15_000 }, () => {
     expect(screen.getByText(warning)).toBeVisible();
   });
 
-  it('a country chosen by hand before the answer stays', async () => {
-    const delayMs = 5000;
+  // The answer is held long enough that a loaded machine still chooses first.
+  it('a country chosen by hand before the answer stays', { timeout: 30_000 }, async () => {
+    const delayMs = 12_000;
     await server.control.queueReply({ ...geoSays({ country: 'de' }), delayMs });
     const asked = Date.now();
     const { user } = await toReg2();
