@@ -5,8 +5,11 @@ export interface MinimalLine {
   time: string;
 }
 
-/** How the page lets old rows go: one by one, in batches, either with rows off screen skipped. */
-export type MinimalMode = 'one' | 'batch' | 'cv' | 'cv-batch';
+/**
+ * How the page lets old rows go: one by one, in batches, or leaving their space behind; each
+ * also with rows off screen skipped (cv-).
+ */
+export type MinimalMode = 'one' | 'batch' | 'spacer' | 'cv' | 'cv-batch' | 'cv-spacer';
 
 export interface MinimalChatWindow {
   /** The room's lines as it opens, oldest first. */

@@ -6,8 +6,12 @@ import type { MinimalChatWindow, MinimalLine, MinimalMode } from './lines.ts';
 const keep = 250;
 const batch = 25;
 const mode = (new URLSearchParams(location.search).get('mode') ?? 'one') as MinimalMode;
-const skipOffScreen = mode === 'cv' || mode === 'cv-batch';
-const inBatches = mode === 'batch' || mode === 'cv-batch';
+const skipOffScreen = mode.startsWith('cv');
+const inBatches = mode.endsWith('batch');
+// Rows that go leave their height behind, so that the rows after them keep their place.
+const leaveSpace = mode.endsWith('spacer');
+// Past this much left space, it is given back in one go.
+const spaceLimitPx = 20_000;
 
 const style = document.createElement('style');
 style.textContent = `
@@ -28,6 +32,11 @@ style.textContent = `
 document.head.append(style);
 
 const scroller = document.getElementById('scroller') as HTMLElement;
+const spacer = document.createElement('div');
+let space = 0;
+if (leaveSpace) scroller.append(spacer);
+const rowCount = () => scroller.childElementCount - (leaveSpace ? 1 : 0);
+const oldestRow = () => (leaveSpace ? spacer.nextElementSibling : scroller.firstElementChild);
 const w = window as MinimalChatWindow;
 
 function row(line: MinimalLine): HTMLElement {
@@ -59,14 +68,25 @@ function follow() {
   followQueued = true;
   requestAnimationFrame(() => {
     followQueued = false;
+    if (leaveSpace) trim();
     scroller.scrollTop = scroller.scrollHeight;
   });
 }
 
 function trim() {
-  const over = scroller.childElementCount - keep;
+  const over = rowCount() - keep;
   if (over <= 0 || (inBatches && over < batch)) return;
-  for (let i = 0; i < over; i += 1) scroller.firstElementChild?.remove();
+  for (let i = 0; i < over; i += 1) {
+    const oldest = oldestRow();
+    if (leaveSpace && oldest instanceof HTMLElement) space += oldest.offsetHeight;
+    oldest?.remove();
+  }
+  if (!leaveSpace) return;
+  if (space > spaceLimitPx) {
+    scroller.scrollTop -= space;
+    space = 0;
+  }
+  spacer.style.height = `${space}px`;
 }
 
 document.getElementById('open')?.addEventListener('click', () => {
@@ -79,6 +99,7 @@ document.getElementById('open')?.addEventListener('click', () => {
 
 w.__benchAdd = (line) => {
   scroller.append(row(line));
-  trim();
+  // Left space is counted in the frame's own layout, once it is done.
+  if (!leaveSpace) trim();
   follow();
 };
