@@ -19,6 +19,7 @@ style.textContent = `
   body { display: flex; flex-direction: column; }
   #open { height: 48px; }
   #scroller { flex: 1; min-height: 0; overflow-y: auto; overscroll-behavior: contain; }
+  .list { padding-bottom: 8px; }
   .row { display: flex; gap: 8px; padding: 3px 10px; }
   .cv { content-visibility: auto; contain-intrinsic-size: auto 60px; }
   .avatar { flex: none; width: 34px; height: 34px; border-radius: 50%; background: #189bd0;
@@ -32,11 +33,14 @@ style.textContent = `
 document.head.append(style);
 
 const scroller = document.getElementById('scroller') as HTMLElement;
+const list = document.createElement('div');
+list.className = 'list';
+scroller.append(list);
 const spacer = document.createElement('div');
 let space = 0;
-if (leaveSpace) scroller.append(spacer);
-const rowCount = () => scroller.childElementCount - (leaveSpace ? 1 : 0);
-const oldestRow = () => (leaveSpace ? spacer.nextElementSibling : scroller.firstElementChild);
+if (leaveSpace) list.append(spacer);
+const rowCount = () => list.childElementCount - (leaveSpace ? 1 : 0);
+const oldestRow = () => (leaveSpace ? spacer.nextElementSibling : list.firstElementChild);
 const w = window as MinimalChatWindow;
 
 function row(line: MinimalLine): HTMLElement {
@@ -93,12 +97,12 @@ document.getElementById('open')?.addEventListener('click', () => {
   const lines = (w.__benchLines ?? []).slice(-keep);
   const fragment = document.createDocumentFragment();
   for (const line of lines) fragment.append(row(line));
-  scroller.append(fragment);
+  list.append(fragment);
   scroller.scrollTop = scroller.scrollHeight;
 });
 
 w.__benchAdd = (line) => {
-  scroller.append(row(line));
+  list.append(row(line));
   // Left space is counted in the frame's own layout, once it is done.
   if (!leaveSpace) trim();
   follow();

@@ -27,10 +27,10 @@ import { rem } from '../../ui/styles.ts';
 import { MessageRow } from './message-row.tsx';
 import type { RowContext } from './row-context.ts';
 
-/** Rows built when a chat opens: more than a tall phone shows. */
-export const openRows = 30;
-/** Rows added above the built ones each time the member nears them. */
-export const sliceRows = 20;
+/** Rows built when a chat opens: about what a tall phone shows; mounting rows is what opening costs. */
+export const openRows = 16;
+/** Rows added above the built ones, one slice a frame, while the member nears them. */
+export const sliceRows = 6;
 // Within this many viewport heights of the oldest built row, the next slice is built.
 const nearTopScreens = 1.5;
 // A slide longer than this is a jump from far up: the whole content eases in, not one row.
