@@ -94,6 +94,26 @@ test('the pill brings the newest line back', async ({ page }) => {
   await expect(page.getByRole('button', { name: /↓/ })).toHaveCount(0);
 });
 
+test('a list at its end stays there when the space above the composer changes', async ({
+  page,
+}) => {
+  await openLobby(page);
+  for (let n = 0; n < 30; n += 1) await push(serverUrl, lobby, mixedLine(world, lobby, n));
+  await expect(page.getByText('ok 23')).toBeVisible();
+  await expect.poll(() => distanceToEnd(page)).toBeLessThan(2);
+  const size = page.viewportSize() ?? { width: 412, height: 915 };
+  // The list loses height (a panel grows, the keyboard opens), then gets it back.
+  for (const height of [size.height - 320, size.height]) {
+    await page.setViewportSize({ width: size.width, height });
+    await expect.poll(() => distanceToEnd(page)).toBeLessThan(2);
+    await expect(page.getByRole('button', { name: /↓/ })).toHaveCount(0);
+  }
+  // Lines still arriving are followed.
+  await push(serverUrl, lobby, mixedLine(world, lobby, 31));
+  await expect(page.getByText('ok 31')).toBeVisible();
+  await expect.poll(() => distanceToEnd(page)).toBeLessThan(2);
+});
+
 for (const mode of ['light', 'dark'] as const) {
   test(`a room with every kind of line, ${mode}`, async ({ page }) => {
     await openLobby(page, { dark: mode === 'dark' });

@@ -65,16 +65,14 @@ function row(line: MinimalLine): HTMLElement {
   return el;
 }
 
-// One scroll to the end per frame, however many lines came since the last.
-let followQueued = false;
-function follow() {
-  if (followQueued) return;
-  followQueued = true;
-  requestAnimationFrame(() => {
-    followQueued = false;
-    if (leaveSpace) trim();
-    scroller.scrollTop = scroller.scrollHeight;
-  });
+// Lines are written once a frame, however many came since the last, then the end is followed.
+const queued: MinimalLine[] = [];
+function frame() {
+  const fragment = document.createDocumentFragment();
+  for (const line of queued.splice(0)) fragment.append(row(line));
+  list.append(fragment);
+  trim();
+  scroller.scrollTop = scroller.scrollHeight;
 }
 
 function trim() {
@@ -86,6 +84,7 @@ function trim() {
     oldest?.remove();
   }
   if (!leaveSpace) return;
+  // Given back while the end is followed, the jump it causes is the scroll that comes anyway.
   if (space > spaceLimitPx) {
     scroller.scrollTop -= space;
     space = 0;
@@ -102,8 +101,6 @@ document.getElementById('open')?.addEventListener('click', () => {
 });
 
 w.__benchAdd = (line) => {
-  list.append(row(line));
-  // Left space is counted in the frame's own layout, once it is done.
-  if (!leaveSpace) trim();
-  follow();
+  queued.push(line);
+  if (queued.length === 1) requestAnimationFrame(frame);
 };
