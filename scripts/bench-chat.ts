@@ -8,7 +8,8 @@
 // PerformanceObserver). Prints the median and the range of each figure, and fails when a list
 // was not at its end when the stream stopped. BENCH_RUNS, BENCH_CPU and BENCH_SECONDS change
 // the runs per page, the slowdown and the length of the stream; BENCH_FLOOR how the yardstick
-// lets old rows go (one, batch, cv, cv-batch; a comma list runs each), BENCH_PAGES which pages
+// lets old rows go (one, batch, spacer, and each with cv- before it; default cv-spacer; a comma
+// list runs each), BENCH_PAGES which pages
 // run (app, allRows, minimal).
 import type { ElementHandle, Page } from '@playwright/test';
 import { mixedLine, push, readWorld, type Push } from '../e2e/chat-lines.ts';
@@ -36,7 +37,7 @@ const linesPerSecond = 20;
 const streamSeconds = Number(process.env.BENCH_SECONDS ?? 15);
 const runsPerPage = Number(process.env.BENCH_RUNS ?? 3);
 const cpuSlowdown = Number(process.env.BENCH_CPU ?? 4);
-const floorModes = (process.env.BENCH_FLOOR ?? 'cv').split(',') as MinimalMode[];
+const floorModes = (process.env.BENCH_FLOOR ?? 'cv-spacer').split(',') as MinimalMode[];
 const pagesWanted = (process.env.BENCH_PAGES ?? 'app,allRows,minimal').split(',');
 
 interface RunResult extends FrameFigures {

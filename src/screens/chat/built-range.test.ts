@@ -41,6 +41,7 @@ describe('the rows a chat builds', () => {
     const past = keys(0, 250 + followRows - openRows + 1);
     // Read from further up, every row built stays.
     expect(range.start(past, false, false)).toBe(250 - openRows);
-    expect(range.start(past, false, true)).toBe(past.length - openRows);
+    expect(range.start(past, false, true)).toBeGreaterThan(250 - openRows);
+    expect(past.length - range.start(past, false, true)).toBeLessThan(followRows);
   });
 });

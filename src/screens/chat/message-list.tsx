@@ -31,8 +31,9 @@ import type { RowContext } from './row-context.ts';
 export const openRows = 16;
 /** Rows added above the built ones, one slice a frame, while the member nears them. */
 export const sliceRows = 6;
-/** While the list follows its end, rows past this many are let go, oldest first, in one go. */
+/** While the list follows its end, rows past this many are let go, oldest first, a few at once. */
 export const followRows = 64;
+const letGoRows = 12;
 // Within this many viewport heights of the oldest built row, the next slice is built.
 const nearTopScreens = 1.5;
 // A slide longer than this is a jump from far up: the whole content eases in, not one row.
@@ -99,7 +100,9 @@ export class BuiltRange {
     let start = this.firstKey === null ? -1 : keys.indexOf(this.firstKey);
     if (start < 0) start = Math.max(0, keys.length - this.count);
     if (older) start = Math.max(0, start - sliceRows);
-    else if (following && keys.length - start > followRows) start = keys.length - openRows;
+    else if (following && keys.length - start > followRows) {
+      start = keys.length - followRows + letGoRows;
+    }
     this.firstKey = keys[start] ?? null;
     this.count = keys.length - start;
     return start;
@@ -175,7 +178,10 @@ class ListView {
   /** Opening: at the end, before the first frame is drawn. */
   open(): void {
     const el = this.el;
-    if (el) el.scrollTop = el.scrollHeight;
+    if (!el) return;
+    el.scrollTop = el.scrollHeight;
+    // Rows that do not fill the list get older ones above them from the next frame on.
+    requestAnimationFrame(() => this.nearTop());
   }
 
   /** After a build: a slice built above leaves the rows in view where they were. */
