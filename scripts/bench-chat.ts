@@ -8,9 +8,8 @@
 // PerformanceObserver). Prints the median and the range of each figure, and fails when a list
 // was not at its end when the stream stopped. BENCH_RUNS, BENCH_CPU and BENCH_SECONDS change
 // the runs per page, the slowdown and the length of the stream; BENCH_FLOOR how the yardstick
-// lets old rows go (one, batch, spacer, and each with cv- before it; default cv-spacer; a comma
-// list runs each), BENCH_PAGES which pages
-// run (app, allRows, minimal).
+// lets old rows go (one, batch, spacer, each also with cv- before it; cv-spacer unless told; a
+// comma list runs each) and BENCH_PAGES which pages run (app, allRows, minimal).
 import type { ElementHandle, Page } from '@playwright/test';
 import { mixedLine, push, readWorld, type Push } from '../e2e/chat-lines.ts';
 import type { MinimalChatWindow, MinimalLine, MinimalMode } from './bench-chat-minimal/lines.ts';

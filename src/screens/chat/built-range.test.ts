@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BuiltRange, followRows, openRows, sliceRows } from './message-list.tsx';
+import { BuiltRange, openRows, sliceRows } from './message-list.tsx';
 
 const keys = (from: number, to: number) =>
   Array.from({ length: to - from }, (_, i) => String(from + i));
@@ -33,15 +33,5 @@ describe('the rows a chat builds', () => {
     // A filter shows other lines: the count built stays, at the end.
     const other = keys(500, 600);
     expect(range.start(other, false)).toBe(100 - openRows - sliceRows);
-  });
-
-  it('lets the oldest rows go in one go while it follows the end, not while read', () => {
-    const range = new BuiltRange();
-    range.start(keys(0, 250), false);
-    const past = keys(0, 250 + followRows - openRows + 1);
-    // Read from further up, every row built stays.
-    expect(range.start(past, false, false)).toBe(250 - openRows);
-    expect(range.start(past, false, true)).toBeGreaterThan(250 - openRows);
-    expect(past.length - range.start(past, false, true)).toBeLessThan(followRows);
   });
 });

@@ -27,15 +27,12 @@ import { rem } from '../../ui/styles.ts';
 import { MessageRow } from './message-row.tsx';
 import type { RowContext } from './row-context.ts';
 
-/** Rows built when a chat opens: about what a tall phone shows; mounting rows is what opening costs. */
+/** Rows built when a chat opens, about what a tall phone shows: each costs a mount. */
 export const openRows = 16;
 /** Rows added above the built ones, one slice a frame, while the member nears them. */
 export const sliceRows = 6;
-/** While the list follows its end, rows past this many are let go, oldest first, a few at once. */
-export const followRows = 64;
-const letGoRows = 12;
 // Within this many viewport heights of the oldest built row, the next slice is built.
-const nearTopScreens = 1.5;
+const nearTopScreens = 1;
 // A slide longer than this is a jump from far up: the whole content eases in, not one row.
 const rowSlidePx = 200;
 
@@ -91,18 +88,12 @@ export class BuiltRange {
   private firstKey: string | null = null;
   private count = openRows;
 
-  /**
-   * The index of the oldest row to build among `keys`; `older` adds a slice above it, and
-   * `following` (the list at its end) lets the rows go that have long scrolled away.
-   */
-  start(keys: readonly string[], older: boolean, following = false): number {
+  /** The index of the oldest row to build among `keys`; `older` adds a slice above it. */
+  start(keys: readonly string[], older: boolean): number {
     if (__ZELVO_ALL_ROWS__) return 0;
     let start = this.firstKey === null ? -1 : keys.indexOf(this.firstKey);
     if (start < 0) start = Math.max(0, keys.length - this.count);
     if (older) start = Math.max(0, start - sliceRows);
-    else if (following && keys.length - start > followRows) {
-      start = keys.length - followRows + letGoRows;
-    }
     this.firstKey = keys[start] ?? null;
     this.count = keys.length - start;
     return start;
@@ -127,7 +118,7 @@ class ListView {
   startOf(keys: readonly string[]): number {
     const older = this.wantOlder;
     this.wantOlder = false;
-    const start = this.range.start(keys, older, this.ctl.atBottom);
+    const start = this.range.start(keys, older);
     if (older && start < this.builtFrom && this.el) {
       this.fromEnd = this.el.scrollHeight - this.el.scrollTop;
     }
