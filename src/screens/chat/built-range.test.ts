@@ -34,4 +34,11 @@ describe('the rows a chat builds', () => {
     const other = keys(500, 600);
     expect(range.start(other, false)).toBe(100 - openRows - sliceRows);
   });
+
+  it('builds the first lines of a chat that opened empty', () => {
+    const range = new BuiltRange();
+    expect(range.start([], false)).toBe(0);
+    expect(range.start(keys(0, 1), false)).toBe(0);
+    expect(range.start(keys(0, 3), false)).toBe(0);
+  });
 });

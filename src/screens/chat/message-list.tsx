@@ -92,7 +92,8 @@ export class BuiltRange {
   start(keys: readonly string[], older: boolean): number {
     if (__ZELVO_ALL_ROWS__) return 0;
     let start = this.firstKey === null ? -1 : keys.indexOf(this.firstKey);
-    if (start < 0) start = Math.max(0, keys.length - this.count);
+    // An empty list counts as the rows a chat opens with, so that its first lines are built.
+    if (start < 0) start = Math.max(0, keys.length - Math.max(this.count, openRows));
     if (older) start = Math.max(0, start - sliceRows);
     this.firstKey = keys[start] ?? null;
     this.count = keys.length - start;
