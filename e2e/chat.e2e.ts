@@ -54,13 +54,18 @@ function distanceToEnd(page: Page) {
   return scroller(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
 }
 
+/** Opens the Lobby, then `count` lines (a multiple of 8) arrive; the list is at the last one. */
+async function openLobbyAtEnd(page: Page, count: number) {
+  await openLobby(page);
+  for (let n = 0; n < count; n += 1) await push(serverUrl, lobby, mixedLine(world, lobby, n));
+  await expect(page.getByText(`ok ${count - 1}`)).toBeVisible();
+  await expect.poll(() => distanceToEnd(page)).toBeLessThan(2);
+}
+
 test('lines arriving while scrolled up raise the count and leave the list still', async ({
   page,
 }) => {
-  await openLobby(page);
-  for (let n = 0; n < 40; n += 1) await push(serverUrl, lobby, mixedLine(world, lobby, n));
-  await expect(page.getByText('ok 39')).toBeVisible();
-  await expect.poll(() => distanceToEnd(page)).toBeLessThan(2);
+  await openLobbyAtEnd(page, 40);
 
   await scrollUp(page, 700);
   await expect(page.getByRole('button', { name: '↓ Latest' })).toBeVisible();
@@ -92,6 +97,23 @@ test('the pill brings the newest line back', async ({ page }) => {
   await expect(page.getByText('newest')).toBeVisible();
   await expect.poll(() => distanceToEnd(page)).toBeLessThan(2);
   await expect(page.getByRole('button', { name: /↓/ })).toHaveCount(0);
+});
+
+test('a list at its end stays there when the space above the composer changes', async ({
+  page,
+}) => {
+  await openLobbyAtEnd(page, 32);
+  const size = page.viewportSize() ?? { width: 412, height: 915 };
+  // The list loses height (a panel grows, the keyboard opens), then gets it back.
+  for (const height of [size.height - 320, size.height]) {
+    await page.setViewportSize({ width: size.width, height });
+    await expect.poll(() => distanceToEnd(page)).toBeLessThan(2);
+    await expect(page.getByRole('button', { name: /↓/ })).toHaveCount(0);
+  }
+  // Lines still arriving are followed.
+  await push(serverUrl, lobby, mixedLine(world, lobby, 39));
+  await expect(page.getByText('ok 39')).toBeVisible();
+  await expect.poll(() => distanceToEnd(page)).toBeLessThan(2);
 });
 
 for (const mode of ['light', 'dark'] as const) {

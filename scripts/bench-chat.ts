@@ -2,18 +2,24 @@
 // In Chromium at 4x CPU slowdown, in the built app: the demo member opens a room whose buffer
 // holds 250 lines of mixed kinds, then receives 20 lines a second for 15 s from the test server
 // while the list follows the bottom. The same stream runs against a build whose list builds
-// every row, runs of the two alternating. Counted in the page, with no tracing: frame times
-// (requestAnimationFrame) and long tasks (a PerformanceObserver). Prints the median and the
-// range of each figure. BENCH_RUNS, BENCH_CPU and BENCH_SECONDS change the runs per build, the
-// slowdown and the length of the stream.
-import type { Browser, Page } from '@playwright/test';
+// every row, and against the yardstick page (scripts/bench-chat-minimal/): the same lines as
+// plain DOM rows, the newest 250 kept, following the end; runs of the three alternate. Counted
+// in the page, with no tracing: frame times (requestAnimationFrame) and long tasks (a
+// PerformanceObserver). Prints the median and the range of each figure, and fails when a list
+// was not at its end when the stream stopped. BENCH_RUNS, BENCH_CPU and BENCH_SECONDS change
+// the runs per page, the slowdown and the length of the stream; BENCH_FLOOR how the yardstick
+// lets old rows go (one, batch, spacer, each also with cv- before it; cv-spacer unless told; a
+// comma list runs each) and BENCH_PAGES which pages run (app, allRows, minimal).
+import type { ElementHandle, Page } from '@playwright/test';
 import { mixedLine, push, readWorld, type Push } from '../e2e/chat-lines.ts';
+import type { MinimalChatWindow, MinimalLine, MinimalMode } from './bench-chat-minimal/lines.ts';
 import {
   buildAndServe,
   firstAppPort,
   lateFrameMs,
   latePct,
   launchBenchBrowser,
+  median,
   phoneContext,
   phonePage,
   signIn,
@@ -25,10 +31,13 @@ import {
 } from './bench-setup.ts';
 
 const bufferLines = 260;
+const keptLines = 250;
 const linesPerSecond = 20;
 const streamSeconds = Number(process.env.BENCH_SECONDS ?? 15);
-const runsPerBuild = Number(process.env.BENCH_RUNS ?? 3);
+const runsPerPage = Number(process.env.BENCH_RUNS ?? 3);
 const cpuSlowdown = Number(process.env.BENCH_CPU ?? 4);
+const floorModes = (process.env.BENCH_FLOOR ?? 'cv-spacer').split(',') as MinimalMode[];
+const pagesWanted = (process.env.BENCH_PAGES ?? 'app,allRows,minimal').split(',');
 
 interface RunResult extends FrameFigures {
   showMs: number;
@@ -40,7 +49,7 @@ interface RunResult extends FrameFigures {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const server = await startBenchServer();
-const windowed = await buildAndServe({
+const app = await buildAndServe({
   outDir: 'node_modules/.cache/zelvo-bench-chat-dist',
   port: firstAppPort,
 });
@@ -49,12 +58,60 @@ const allRows = await buildAndServe({
   port: firstAppPort + 1,
   env: { ZELVO_ALL_ROWS: '1' },
 });
+const minimal = await buildAndServe({
+  outDir: 'node_modules/.cache/zelvo-bench-chat-minimal-dist',
+  port: firstAppPort + 2,
+  root: 'scripts/bench-chat-minimal',
+});
 const browser = await launchBenchBrowser();
 const world = await readWorld(server.url);
 const lobby = world.rooms.get('lobby') ?? 0;
 
-async function signInAndFill(page: Page, appUrl: string) {
-  const tabs = await signIn(page, appUrl);
+interface Target {
+  label: string;
+  url: string;
+  /** Readies the room with its 250 lines waiting; resolves to the button that opens it. */
+  prepare(page: Page, url: string): Promise<ElementHandle | null>;
+  /** Delivers one line of the stream. */
+  deliver(page: Page, item: Push): Promise<void>;
+}
+
+const toServer = (_page: Page, item: Push) => push(server.url, lobby, item);
+
+const pages: Target[] = [];
+if (pagesWanted.includes('app')) {
+  pages.push({ label: 'app', url: app.url, prepare: signInAndFill, deliver: toServer });
+}
+if (pagesWanted.includes('allRows')) {
+  pages.push({ label: 'every row', url: allRows.url, prepare: signInAndFill, deliver: toServer });
+}
+if (pagesWanted.includes('minimal')) {
+  for (const mode of floorModes) {
+    pages.push({
+      label: `floor (${mode})`,
+      url: `${minimal.url}?mode=${mode}`,
+      prepare: async (page, url) => {
+        const lines = Array.from({ length: bufferLines }, (_, n) =>
+          n === bufferLines - 1 ? newestMinimal() : minimalLine(mixedLine(world, lobby, n)),
+        );
+        await page.addInitScript((items) => {
+          (window as MinimalChatWindow).__benchLines = items;
+        }, lines);
+        await page.goto(url);
+        return page.getByRole('button', { name: 'Lobby' }).elementHandle();
+      },
+      deliver: async (page, item) => {
+        await page.evaluate(
+          (line) => (window as MinimalChatWindow).__benchAdd?.(line),
+          minimalLine(item),
+        );
+      },
+    });
+  }
+}
+
+async function signInAndFill(page: Page, url: string) {
+  const tabs = await signIn(page, url);
   // The room joined and left for the tabs, so that its buffer fills off screen.
   await tabs.getByRole('button', { name: 'Rooms' }).click();
   const lobbyButton = page.getByRole('button', { name: /Lobby/ }).first();
@@ -72,15 +129,14 @@ async function signInAndFill(page: Page, appUrl: string) {
   }
   await sleep(1500);
   await tabs.getByRole('button', { name: 'Rooms' }).click();
-  return lobbyButton;
+  return lobbyButton.elementHandle();
 }
 
-async function run(browserNow: Browser, appUrl: string, seed: number): Promise<RunResult> {
-  const context = await browserNow.newContext(phoneContext);
+async function run(target: Target, seed: number): Promise<RunResult> {
+  const context = await browser.newContext(phoneContext);
   const { page, cdp } = await phonePage(context, cpuSlowdown);
   try {
-    const lobbyButton = await signInAndFill(page, appUrl);
-    const open = await lobbyButton.elementHandle();
+    const open = await target.prepare(page, target.url);
     if (!open) throw new Error('no Lobby button');
 
     // Time to show: from the tap on the room to the first frame painted with its newest line.
@@ -126,7 +182,7 @@ async function run(browserNow: Browser, appUrl: string, seed: number): Promise<R
       const due = started + (n * 1000) / linesPerSecond;
       const wait = due - Date.now();
       if (wait > 0) await sleep(wait);
-      await push(server.url, lobby, mixedLine(world, lobby, seed + n));
+      await target.deliver(page, mixedLine(world, lobby, seed + n));
     }
     await sleep(500);
     const counted = await stopCounting(page);
@@ -148,38 +204,41 @@ async function run(browserNow: Browser, appUrl: string, seed: number): Promise<R
   }
 }
 
-const results: Record<'windowed' | 'allRows', RunResult[]> = { windowed: [], allRows: [] };
+const results = new Map<Target, RunResult[]>(pages.map((p) => [p, []]));
 try {
-  for (let i = 0; i < runsPerBuild; i += 1) {
-    for (const [name, build] of [
-      ['windowed', windowed],
-      ['allRows', allRows],
-    ] as const) {
-      const result = await run(browser, build.url, 1000 + i * 10_000);
-      results[name].push(result);
+  for (let i = 0; i < runsPerPage; i += 1) {
+    // Each round starts with another page, so that drifts of the machine fall on all of them.
+    const order = pages.map((_, k) => pages[(k + i) % pages.length]!);
+    for (const target of order) {
+      const result = await run(target, 1000 + i * 10_000);
+      results.get(target)?.push(result);
       console.log(
-        `run ${i + 1} ${name}: show ${result.showMs.toFixed(0)} ms, ` +
+        `run ${i + 1} ${target.label}: show ${result.showMs.toFixed(0)} ms, ` +
           `${latePct(result).toFixed(1)} % late (${result.late}/${result.frames}), ` +
-          `longest task ${result.longestTask.toFixed(0)} ms`,
+          `${result.longTasks} tasks over 50 ms, longest ${result.longestTask.toFixed(0)} ms` +
+          (result.atEnd ? '' : ', NOT at the end'),
       );
     }
   }
 } finally {
   await browser.close();
-  await windowed.close();
+  await app.close();
   await allRows.close();
+  await minimal.close();
   await server.close();
 }
 
+const columns = (pick: (r: RunResult) => number) =>
+  pages.map((p) => (results.get(p) ?? []).map(pick));
 const row = (label: string, pick: (r: RunResult) => number, digits = 0, unit = '') =>
-  tableRow(label, [results.windowed.map(pick), results.allRows.map(pick)], digits, unit);
+  tableRow(label, columns(pick), digits, unit);
 
 console.log('');
 console.log(
-  `${runsPerBuild} runs per build at ${cpuSlowdown}× CPU; ${linesPerSecond} lines/s for ` +
-    `${streamSeconds} s after a room of 250 lines. Median (range).`,
+  `${runsPerPage} runs per page at ${cpuSlowdown}× CPU; ${linesPerSecond} lines/s for ` +
+    `${streamSeconds} s after a room of ${keptLines} lines. Median (range).`,
 );
-console.log(`${''.padEnd(34)}${'windowed list'.padEnd(28)}every row built`);
+console.log(`${''.padEnd(34)}${pages.map((p) => p.label.padEnd(28)).join('')}`.trimEnd());
 console.log(row('time to show the room', (r) => r.showMs, 0, ' ms'));
 console.log(row(`frames later than ${lateFrameMs.toFixed(1)} ms`, latePct, 1, ' %'));
 console.log(row('late frames', (r) => r.late));
@@ -187,13 +246,42 @@ console.log(row('longest task', (r) => r.longestTask, 0, ' ms'));
 console.log(row('tasks over 50 ms', (r) => r.longTasks));
 console.log(row('late frames in 2 s idle', (r) => r.idleLate));
 console.log(row('heap at the end', (r) => r.heapMb, 1, ' MB'));
-console.log(
-  `list at the end of every run at the bottom: windowed ${results.windowed.every((r) => r.atEnd)}, ` +
-    `every row ${results.allRows.every((r) => r.atEnd)}`,
-);
+const appTarget = pages.find((p) => p.label === 'app');
+const floor = pages.find((p) => p.label.startsWith('floor'));
+if (appTarget && floor) {
+  const ours = (results.get(appTarget) ?? []).map(latePct);
+  const base = (results.get(floor) ?? []).map(latePct);
+  console.log(
+    `late frames, app against ${floor.label}: ${(median(ours) / Math.max(0.1, median(base))).toFixed(2)}×`,
+  );
+}
+const stray = pages.filter((p) => !(results.get(p) ?? []).every((r) => r.atEnd));
+if (stray.length > 0) {
+  console.log(`NOT at the end when the stream stopped: ${stray.map((p) => p.label).join(', ')}`);
+  process.exitCode = 1;
+} else {
+  console.log('every list of every run was at its end when the stream stopped');
+}
 
 function newestLine() {
   const item = mixedLine(world, lobby, 7);
   if (!('event' in item)) throw new Error('expected a line');
   return { ...item.payload, content: 'bench: the newest line' };
+}
+
+function newestMinimal(): MinimalLine {
+  return { ...minimalLine(mixedLine(world, lobby, 7)), text: 'bench: the newest line' };
+}
+
+/** A line as the yardstick shows it: who, what and when. */
+function minimalLine(item: Push): MinimalLine {
+  const time = new Date().toISOString().slice(11, 16);
+  if (!('event' in item)) return { name: 'Room', text: item.notice, time };
+  const p = item.payload;
+  const author = (p.author ?? {}) as { displayName?: string; username?: string };
+  return {
+    name: String(author.displayName || author.username || ''),
+    text: String(p.content ?? ''),
+    time,
+  };
 }

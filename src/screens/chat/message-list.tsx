@@ -1,12 +1,14 @@
-// The chat's message list: only the rows near the viewport are built, the room's banner heads
-// the list, and the jump pill floats over its lower right corner.
+// The chat's message list: rows in the document's own flow, newest last, the room's banner
+// heading them and the jump pill floating over the lower right corner. Only the newest rows are
+// built when a chat opens; older ones are built a slice at a time as the member scrolls up to
+// them. Rows off screen skip layout and paint (content-visibility), and the browser's scroll
+// anchoring keeps the rows in view still while rows above them come, go or change size.
 import {
   memo,
   useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
-  useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
@@ -20,29 +22,24 @@ import {
   type ChatScreenController,
   type ScrollSurface,
 } from './chat-controller.ts';
-import {
-  bannerKey,
-  ListLayout,
-  ListSignal,
-  overscanPx,
-  RowMeasurer,
-  type ListRange,
-  type RowRef,
-} from '../../ui/list-layout.ts';
+import { ListSignal } from '../../ui/list-layout.ts';
 import { uniqueKeys } from '../../ui/list-keys.ts';
 import { rem } from '../../ui/styles.ts';
 import { MessageRow } from './message-row.tsx';
 import type { RowContext } from './row-context.ts';
 
-/** The vertical shift of a running slide, from the content's computed transform. */
-function currentShift(content: HTMLElement): number {
-  const transform = getComputedStyle(content).transform;
-  if (!transform || transform === 'none') return 0;
-  const m = /matrix\(([^)]+)\)/.exec(transform)?.[1]?.split(',');
-  return m && m.length === 6 ? Number(m[5]) || 0 : 0;
-}
+/** Rows built when a chat opens, about what a tall phone shows: each costs a mount. */
+export const openRows = 16;
+/** Rows added above the built ones, one slice a frame, while the member nears them. */
+export const sliceRows = 6;
+// Within this many viewport heights of the oldest built row, the next slice is built.
+const nearTopScreens = 1;
+// A slide longer than this is a jump from far up: the whole content eases in, not one row.
+const rowSlidePx = 200;
 
-function domSurface(el: HTMLElement): ScrollSurface {
+const slideEasing = 'cubic-bezier(0, 0, 0.58, 1)';
+
+function domSurface(el: HTMLElement, content: () => HTMLElement | null): ScrollSurface {
   let slide: Animation | null = null;
   return {
     get offset() {
@@ -55,14 +52,16 @@ function domSurface(el: HTMLElement): ScrollSurface {
       el.scrollTop = offset;
     },
     slideFrom(distance) {
-      const content = el.firstElementChild;
-      if (!(content instanceof HTMLElement) || distance <= 0 || !content.animate) return;
-      // Rows are built only this far above the viewport: a longer slide would show a gap.
-      const from = Math.min(overscanPx, currentShift(content) + distance);
-      slide?.cancel();
-      slide = content.animate(
+      const block = content();
+      if (!block || distance <= 0) return;
+      // Lines coming faster than a slide lasts simply appear: one slide at a time.
+      if (slide?.playState === 'running') return;
+      const target = distance <= rowSlidePx ? block.lastElementChild : block;
+      if (!(target instanceof HTMLElement) || !target.animate) return;
+      const from = Math.min(distance, el.clientHeight);
+      slide = target.animate(
         [{ transform: `translateY(${from}px)` }, { transform: 'translateY(0)' }],
-        { duration: scrollAnimationMs, easing: 'cubic-bezier(0, 0, 0.58, 1)' },
+        { duration: scrollAnimationMs, easing: slideEasing },
       );
     },
   };
@@ -76,51 +75,59 @@ export function lineKeys(messages: readonly ZelMessage[]): Map<ZelMessage, strin
   return new Map(messages.map((m, i) => [m, keys[i] ?? String(m.id)]));
 }
 
-/** The list's DOM side: the scroller, what is built, the row heights as they are laid out. */
+/**
+ * Where the built rows begin. Held as the key of the oldest built line, so that lines arriving
+ * below and lines cut from the top leave it alone; a line gone from the list keeps the count.
+ */
+export class BuiltRange {
+  private firstKey: string | null = null;
+  private count = openRows;
+
+  /** The index of the oldest row to build among `keys`; `older` adds a slice above it. */
+  start(keys: readonly string[], older: boolean): number {
+    if (__ZELVO_ALL_ROWS__) return 0;
+    let start = this.firstKey === null ? -1 : keys.indexOf(this.firstKey);
+    // An empty list counts as the rows a chat opens with, so that its first lines are built.
+    if (start < 0) start = Math.max(0, keys.length - Math.max(this.count, openRows));
+    if (older) start = Math.max(0, start - sliceRows);
+    this.firstKey = keys[start] ?? null;
+    this.count = keys.length - start;
+    return start;
+  }
+}
+
+/** The list's DOM side: the scroller, its content and how many rows are built. */
 class ListView {
-  readonly layout = new ListLayout<ZelMessage>();
   readonly signal = new ListSignal();
+  readonly range = new BuiltRange();
   private el: HTMLElement | null = null;
-  // Where the viewport was at the last scroll; the list opens at its end.
-  private top = Infinity;
-  private height = 0;
-  private range: ListRange | null = null;
-  // Until the list first scrolls, only what shows is built: opening a chat stays quick.
-  private scrolledOnce = false;
-  private readonly rows = new RowMeasurer(
-    this.layout,
-    () => this.el?.scrollTop ?? null,
-    (above) => this.measured(above),
-  );
+  private contentEl: HTMLElement | null = null;
+  private wantOlder = false;
+  private builtFrom = 0;
+  // The distance from the end before a slice was built above, to restore should the browser not.
+  private fromEnd: number | null = null;
   private detach: (() => void) | null = null;
 
   constructor(private readonly ctl: ChatScreenController) {}
 
-  setItems(messages: readonly ZelMessage[], hasBanner: boolean): void {
-    const keys = lineKeys(messages);
-    this.layout.setItems(
-      messages,
-      messages.map((m) => keys.get(m) ?? String(m.id)),
-      hasBanner,
-    );
-  }
-
-  /** The rows to build now. */
-  currentRange(): ListRange {
-    if (__ZELVO_ALL_ROWS__) {
-      this.range = { banner: true, start: 0, end: this.layout.length };
-      return this.range;
+  /** The index of the oldest row to build now. */
+  startOf(keys: readonly string[]): number {
+    const older = this.wantOlder;
+    this.wantOlder = false;
+    const start = this.range.start(keys, older);
+    if (older && start < this.builtFrom && this.el) {
+      this.fromEnd = this.el.scrollHeight - this.el.scrollTop;
     }
-    this.range = this.layout.rangeFor(
-      this.top,
-      this.height || window.innerHeight,
-      this.scrolledOnce ? overscanPx : 0,
-    );
-    return this.range;
+    this.builtFrom = start;
+    return start;
   }
 
-  rowRef(key: string): RowRef {
-    return this.rows.rowRef(key);
+  get content(): HTMLElement | null {
+    return this.contentEl;
+  }
+
+  attachContent(el: HTMLElement | null): void {
+    this.contentEl = el;
   }
 
   attachScroller(el: HTMLDivElement | null): void {
@@ -133,59 +140,59 @@ class ListView {
       return;
     }
     const onScroll = () => {
-      this.scrolled();
       ctl._onScroll();
+      this.nearTop();
     };
     const onInput = () => ctl.userScrolled();
     el.addEventListener('scroll', onScroll, { passive: true });
     for (const name of userInputEvents) el.addEventListener(name, onInput, { passive: true });
-    ctl.attachSurface(domSurface(el));
+    ctl.attachSurface(domSurface(el, () => this.content));
     this.detach = () => {
       el.removeEventListener('scroll', onScroll);
       for (const name of userInputEvents) el.removeEventListener(name, onInput);
     };
   }
 
-  /** The viewport moved or changed size: build other rows when it nears the built edge. */
-  scrolled(): void {
+  /**
+   * The viewport changed size (keyboard, panel, reply preview): a list at its end is put back
+   * there before the frame is drawn, ahead of any scroll event the change itself causes.
+   */
+  resized(): void {
     const el = this.el;
-    if (!el) return;
-    this.top = el.scrollTop;
-    this.height = el.clientHeight;
-    const first = !this.scrolledOnce;
-    this.scrolledOnce = true;
-    if (first || !this.range || !this.layout.covers(this.range, this.top, this.height)) {
-      this.signal.bump();
-    }
+    if (el && this.ctl.atBottom) el.scrollTop = el.scrollHeight;
   }
 
   /** Opening: at the end, before the first frame is drawn. */
   open(): void {
     const el = this.el;
     if (!el) return;
-    this.height = el.clientHeight;
     el.scrollTop = el.scrollHeight;
-    this.top = el.scrollTop;
-    this.signal.bump();
+    // Rows that do not fill the list get older ones above them from the next frame on.
+    requestAnimationFrame(() => this.nearTop());
   }
 
-  /** Past a long stretch of cut lines, start again from the top while the user is at the end. */
-  rebaseIfDue(): void {
-    if (!this.layout.needsRebase || !this.ctl.atBottom || !this.layout.resetOrigin()) return;
-    this.ctl._scrollToBottom(true, true);
+  /** After a build: a slice built above leaves the rows in view where they were. */
+  built(): void {
+    const el = this.el;
+    const fromEnd = this.fromEnd;
+    this.fromEnd = null;
+    if (el && fromEnd !== null && el.scrollHeight - el.scrollTop !== fromEnd) {
+      el.scrollTop = el.scrollHeight - fromEnd;
+    }
+    if (fromEnd !== null) requestAnimationFrame(() => this.nearTop());
+  }
+
+  /** Near the oldest built row, the next slice above it is built, one slice a frame. */
+  private nearTop(): void {
+    const el = this.el;
+    if (!el || this.builtFrom === 0 || this.wantOlder || this.fromEnd !== null) return;
+    if (el.scrollTop > el.clientHeight * nearTopScreens) return;
+    this.wantOlder = true;
     this.signal.bump();
   }
 
   dispose(): void {
-    this.rows.disconnect();
     this.detach?.();
-  }
-
-  private measured(above: number): void {
-    const el = this.el;
-    // Rows above the viewport grew or shrank: the rows in view stay where they are.
-    if (el && above !== 0 && !this.ctl.atBottom) el.scrollTop += above;
-    this.signal.bump();
   }
 }
 
@@ -195,10 +202,13 @@ const scrollerStyle: CSSProperties = {
   overflowY: 'auto',
   overflowX: 'hidden',
   overscrollBehavior: 'contain',
-  // The list keeps its own rows in place.
-  overflowAnchor: 'none',
 };
-const footerPx = 8;
+const contentStyle: CSSProperties = { paddingBottom: 8 };
+// Off screen, a row costs neither layout nor paint; once laid out it keeps its own height.
+const rowStyle: CSSProperties = {
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 56px',
+};
 
 export interface MessageListProps {
   ctl: ChatScreenController;
@@ -220,51 +230,52 @@ export const MessageList = memo(function MessageList({
 }: MessageListProps) {
   const [view] = useState(() => new ListView(ctl));
   useSyncExternalStore(view.signal.subscribe, view.signal.get, view.signal.get);
-  const area = useRef<HTMLDivElement | null>(null);
-  const hasBanner = banner !== null;
-  useMemo(() => view.setItems(messages, hasBanner), [view, messages, hasBanner]);
-  const range = view.currentRange();
-  const layout = view.layout;
-  const rowRef = useCallback((key: string) => view.rowRef(key), [view]);
+  const keys = useMemo(() => {
+    const byLine = lineKeys(messages);
+    return messages.map((m) => byLine.get(m) ?? String(m.id));
+  }, [messages]);
+  const start = view.startOf(keys);
   const scrollerRef = useCallback((el: HTMLDivElement | null) => view.attachScroller(el), [view]);
+  const contentRef = useCallback((el: HTMLDivElement | null) => view.attachContent(el), [view]);
 
   useEffect(() => () => view.dispose(), [view]);
   useLayoutEffect(() => view.open(), [view]);
-  useLayoutEffect(() => view.rebaseIfDue());
-  const contentHeight = layout.contentHeight + footerPx;
-  useLayoutEffect(() => ctl.contentHeightChanged(), [ctl, contentHeight]);
+  useLayoutEffect(() => view.built());
 
-  // The height left to the list: keyboard, panel, reply preview and suggestions change it.
+  // The list's own height (keyboard, panel, reply preview, suggestions) and its content's:
+  // at the end, the list stays at the end.
+  const [area, setArea] = useState<HTMLDivElement | null>(null);
   useEffect(() => {
-    const el = area.current;
-    if (!el) return;
+    const content = view.content;
+    if (!area || !content) return;
     const resize = new ResizeObserver((entries) => {
-      const height = entries.at(-1)?.contentRect.height;
-      if (height === undefined) return;
-      view.scrolled();
-      ctl.listHeightChanged(height);
+      for (const entry of entries) {
+        if (entry.target === content) {
+          ctl.contentHeightChanged();
+        } else {
+          view.resized();
+          ctl.listHeightChanged(entry.contentRect.height);
+        }
+      }
     });
-    resize.observe(el);
+    resize.observe(area);
+    resize.observe(content);
     return () => resize.disconnect();
-  }, [ctl, view]);
+  }, [area, ctl, view]);
 
   const built: ReactNode[] = [];
-  if (range.banner) {
-    built.push(<BannerBox key={bannerKey} refFor={rowRef} banner={banner} />);
+  if (start === 0 && banner !== null) built.push(<div key="banner">{banner}</div>);
+  for (let i = start; i < messages.length; i += 1) {
+    const message = messages[i]!;
+    const key = keys[i]!;
+    built.push(<Row key={key} message={message} ctx={rowCtx} />);
   }
-  for (let i = range.start; i < range.end; i += 1) {
-    const message = layout.item(i);
-    if (!message) continue;
-    const key = layout.key(i);
-    built.push(<Row key={key} rowKey={key} message={message} ctx={rowCtx} refFor={rowRef} />);
-  }
-  const blockTop = range.banner ? layout.bannerTop : layout.top(range.start);
 
   return (
-    <div ref={area} style={listArea}>
+    <div ref={setArea} style={listArea}>
       <div ref={scrollerRef} data-testid="chat-scroller" style={scrollerStyle}>
-        <div style={{ position: 'relative', height: contentHeight, willChange: 'transform' }}>
-          <div style={{ position: 'absolute', top: blockTop, left: 0, right: 0 }}>{built}</div>
+        <div ref={contentRef} style={contentStyle}>
+          {built}
         </div>
       </div>
       {showJumpPill && <JumpPill count={newMessageCount} onTap={() => ctl.jumpPillTapped()} />}
@@ -272,35 +283,12 @@ export const MessageList = memo(function MessageList({
   );
 });
 
-const Row = memo(function Row({
-  rowKey,
-  message,
-  ctx,
-  refFor,
-}: {
-  rowKey: string;
-  message: ZelMessage;
-  ctx: RowContext;
-  refFor: (key: string) => RowRef;
-}) {
-  // One ref callback per row for its life, so the row is observed once.
-  const [ref] = useState(() => refFor(rowKey));
+const Row = memo(function Row({ message, ctx }: { message: ZelMessage; ctx: RowContext }) {
   return (
-    <div ref={ref}>
+    <div style={rowStyle}>
       <MessageRow message={message} ctx={ctx} />
     </div>
   );
-});
-
-const BannerBox = memo(function BannerBox({
-  banner,
-  refFor,
-}: {
-  banner: ReactNode;
-  refFor: (key: string) => RowRef;
-}) {
-  const [ref] = useState(() => refFor(bannerKey));
-  return <div ref={ref}>{banner}</div>;
 });
 
 export function JumpPill({ count, onTap }: { count: number; onTap: () => void }) {

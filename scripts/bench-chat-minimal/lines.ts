@@ -1,0 +1,18 @@
+// What the chat benchmark hands its yardstick page: each line as a row shows it.
+export interface MinimalLine {
+  name: string;
+  text: string;
+  time: string;
+}
+
+/**
+ * How the page lets old rows go: one by one, in batches, or leaving their space behind; each
+ * also with rows off screen skipped (cv-).
+ */
+export type MinimalMode = 'one' | 'batch' | 'spacer' | 'cv' | 'cv-batch' | 'cv-spacer';
+
+export interface MinimalChatWindow {
+  /** The room's lines as it opens, oldest first. */
+  __benchLines?: MinimalLine[];
+  __benchAdd?: (line: MinimalLine) => void;
+}
