@@ -86,6 +86,20 @@ describe('replies', () => {
       2,
     ],
     [
+      'an error that is an object',
+      { status: 400, body: { error: { text: 'Bad' } } },
+      'Request failed (400)',
+      400,
+      0,
+    ],
+    [
+      'an error that is a list',
+      { status: 403, body: { error: ['x'] } },
+      'Request failed (403)',
+      403,
+      0,
+    ],
+    [
       'a 400 with a code',
       { status: 400, body: { error: 'Bad', code: 'BAD_INPUT' } },
       'Bad',

@@ -33,8 +33,10 @@ function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// Only text and numbers are words to show; an object or list where a text belongs reads as none.
 function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : String(value);
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 }
 
 function stripOneSlash(url: string): string {
@@ -247,7 +249,7 @@ export class ApiService {
     }
     const reply = parsed ?? {};
 
-    const message = reply.error != null ? textOf(reply.error) : `Request failed (${status})`;
+    const message = textOf(reply.error) || `Request failed (${status})`;
     const code = reply.code != null ? textOf(reply.code) : null;
 
     if (status === 401 && code === 'SESSION_REPLACED') {

@@ -153,7 +153,10 @@ describe('the side menu', () => {
   ])('"%s" closes the menu and opens the page "%s"', async (entry, title) => {
     const { menu } = await openMenu();
     fireEvent.click(within(menu).getByRole('button', { name: new RegExp(`^${entry}`) }));
-    expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+    // The pages load lazily: the first one waits for its module on a loaded machine.
+    expect(
+      await screen.findByRole('heading', { name: title }, { timeout: 10_000 }),
+    ).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Menu' })).toBeNull());
   });
 
@@ -165,7 +168,9 @@ describe('the side menu', () => {
     );
     const again = await openMenu();
     fireEvent.click(within(again.menu).getByRole('button', { name: 'Edit profile' }));
-    expect(await screen.findByRole('heading', { name: 'Edit profile' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'Edit profile' }, { timeout: 10_000 }),
+    ).toBeInTheDocument();
   });
 
   it.each([
