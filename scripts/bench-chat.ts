@@ -8,9 +8,11 @@
 // PerformanceObserver). Prints the median and the range of each figure, and fails when a list
 // was not at its end when the stream stopped. BENCH_RUNS, BENCH_CPU and BENCH_SECONDS change
 // the runs per page, the slowdown and the length of the stream; BENCH_FLOOR how the yardstick
-// lets old rows go (one, batch, spacer, each also with cv- before it; cv-spacer unless told; a
+// lets old rows go (one, batch, spacer, each also with cv- before it, or window and
+// window-batch, which keep only the newest rows in the document; window-batch unless told; a
 // comma list runs each) and BENCH_PAGES which pages run (app, allRows, minimal).
 import type { ElementHandle, Page } from '@playwright/test';
+import { WebSocketServer, type WebSocket } from 'ws';
 import { mixedLine, push, readWorld, type Push } from '../e2e/chat-lines.ts';
 import type { MinimalChatWindow, MinimalLine, MinimalMode } from './bench-chat-minimal/lines.ts';
 import {
@@ -36,7 +38,7 @@ const linesPerSecond = 20;
 const streamSeconds = Number(process.env.BENCH_SECONDS ?? 15);
 const runsPerPage = Number(process.env.BENCH_RUNS ?? 3);
 const cpuSlowdown = Number(process.env.BENCH_CPU ?? 4);
-const floorModes = (process.env.BENCH_FLOOR ?? 'cv-spacer').split(',') as MinimalMode[];
+const floorModes = (process.env.BENCH_FLOOR ?? 'window-batch').split(',') as MinimalMode[];
 const pagesWanted = (process.env.BENCH_PAGES ?? 'app,allRows,minimal').split(',');
 
 interface RunResult extends FrameFigures {
@@ -62,6 +64,14 @@ const minimal = await buildAndServe({
   outDir: 'node_modules/.cache/zelvo-bench-chat-minimal-dist',
   port: firstAppPort + 2,
   root: 'scripts/bench-chat-minimal',
+});
+// The plain page's stream comes over a WebSocket of its own, as the app's comes over its socket.
+const streamPort = firstAppPort + 3;
+const stream = new WebSocketServer({ host: '127.0.0.1', port: streamPort });
+const streamClients = new Set<WebSocket>();
+stream.on('connection', (socket) => {
+  streamClients.add(socket);
+  socket.on('close', () => streamClients.delete(socket));
 });
 const browser = await launchBenchBrowser();
 const world = await readWorld(server.url);
@@ -97,14 +107,13 @@ if (pagesWanted.includes('minimal')) {
         await page.addInitScript((items) => {
           (window as MinimalChatWindow).__benchLines = items;
         }, lines);
-        await page.goto(url);
+        await page.goto(`${url}&ws=ws://127.0.0.1:${streamPort}`);
+        await page.waitForFunction(() => (window as MinimalChatWindow).__benchConnected === true);
         return page.getByRole('button', { name: 'Lobby' }).elementHandle();
       },
-      deliver: async (page, item) => {
-        await page.evaluate(
-          (line) => (window as MinimalChatWindow).__benchAdd?.(line),
-          minimalLine(item),
-        );
+      deliver: async (_page, item) => {
+        const data = JSON.stringify(minimalLine(item));
+        for (const socket of streamClients) socket.send(data);
       },
     });
   }
@@ -225,6 +234,7 @@ try {
   await app.close();
   await allRows.close();
   await minimal.close();
+  await new Promise((resolve) => stream.close(resolve));
   await server.close();
 }
 

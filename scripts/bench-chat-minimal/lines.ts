@@ -9,10 +9,19 @@ export interface MinimalLine {
  * How the page lets old rows go: one by one, in batches, or leaving their space behind; each
  * also with rows off screen skipped (cv-).
  */
-export type MinimalMode = 'one' | 'batch' | 'spacer' | 'cv' | 'cv-batch' | 'cv-spacer';
+export type MinimalMode =
+  | 'one'
+  | 'batch'
+  | 'spacer'
+  | 'cv'
+  | 'cv-batch'
+  | 'cv-spacer'
+  | 'window'
+  | 'window-batch';
 
 export interface MinimalChatWindow {
   /** The room's lines as it opens, oldest first. */
   __benchLines?: MinimalLine[];
-  __benchAdd?: (line: MinimalLine) => void;
+  /** True once the socket that brings the stream is open. */
+  __benchConnected?: boolean;
 }

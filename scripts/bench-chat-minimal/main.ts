@@ -10,6 +10,10 @@ const skipOffScreen = mode.startsWith('cv');
 const inBatches = mode.endsWith('batch');
 // Rows that go leave their height behind, so that the rows after them keep their place.
 const leaveSpace = mode.endsWith('spacer');
+// Only the newest rows that fill the screen, and a margin, are in the document; the newest 250
+// lines are held as data, as a member at the end sees no more.
+const windowed = mode.startsWith('window');
+const windowRows = 40;
 // Past this much left space, it is given back in one go.
 const spaceLimitPx = 20_000;
 
@@ -76,7 +80,7 @@ function frame() {
 }
 
 function trim() {
-  const over = rowCount() - keep;
+  const over = rowCount() - (windowed ? windowRows : keep);
   if (over <= 0 || (inBatches && over < batch)) return;
   for (let i = 0; i < over; i += 1) {
     const oldest = oldestRow();
@@ -93,14 +97,29 @@ function trim() {
 }
 
 document.getElementById('open')?.addEventListener('click', () => {
-  const lines = (w.__benchLines ?? []).slice(-keep);
+  held.push(...(w.__benchLines ?? []).slice(-keep));
+  const lines = held.slice(windowed ? -windowRows : -keep);
   const fragment = document.createDocumentFragment();
   for (const line of lines) fragment.append(row(line));
   list.append(fragment);
   scroller.scrollTop = scroller.scrollHeight;
 });
 
-w.__benchAdd = (line) => {
+const held: MinimalLine[] = [];
+
+function add(line: MinimalLine) {
+  held.push(line);
+  if (held.length > keep) held.splice(0, held.length - keep);
   queued.push(line);
   if (queued.length === 1) requestAnimationFrame(frame);
-};
+}
+
+// Lines come over a socket, as the app's do, not through the browser's debugging protocol.
+const socketUrl = new URLSearchParams(location.search).get('ws');
+if (socketUrl) {
+  const socket = new WebSocket(socketUrl);
+  socket.addEventListener('message', (event) => add(JSON.parse(String(event.data)) as MinimalLine));
+  socket.addEventListener('open', () => {
+    w.__benchConnected = true;
+  });
+}

@@ -129,8 +129,8 @@ describe('ChatsScreen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Profile of arjun_k' }));
     // The sheet loads on first use, then fills in once the profile reply lands.
-    const sheet = await screen.findByRole('dialog', { name: 'Profile' }, { timeout: 10_000 });
-    await waitFor(() => expect(sheet).toHaveTextContent('arjun_k'), { timeout: 10_000 });
+    const sheet = await screen.findByRole('dialog', { name: 'Profile' });
+    await waitFor(() => expect(sheet).toHaveTextContent('arjun_k'));
     expect(openDm).toHaveBeenCalledTimes(1);
   });
 

@@ -103,7 +103,7 @@ describe('FriendsScreen', () => {
     expect(openDm.mock.calls).toEqual([[2], [2]]);
     fireEvent.click(screen.getByRole('button', { name: 'Profile of bob' }));
     expect(
-      await screen.findByRole('dialog', { name: 'Profile' }, { timeout: 10_000 }),
+      await screen.findByRole('dialog', { name: 'Profile' }),
     ).toBeInTheDocument();
   });
 

@@ -153,7 +153,7 @@ describe('HubScreen', () => {
       screen.getAllByRole('article').map((a) => Number(/Post (\d+)/.exec(a.textContent)![1]));
     show();
     // Sixty cards take a while to build on a loaded machine.
-    await screen.findByText('Post 40', {}, { timeout: 10_000 });
+    await screen.findByText('Post 40');
     act(() => {
       appState.buzz = [post(101, 1, 'Post 101'), ...appState.buzz.slice(0, 59)];
       appState.notifyListeners();

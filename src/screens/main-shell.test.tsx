@@ -213,7 +213,7 @@ describe('MainShell chat mode', () => {
       s.activeRoomId = 2;
     });
     // The chat screen is loaded on first use: give a busy machine time.
-    const alert = await screen.findByRole('alert', {}, { timeout: 10_000 });
+    const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('Something went wrong');
     fireEvent.click(within(strip()!).getByText('Lobby'));
     expect(appState.activeRoomId).toBe(1);
@@ -386,8 +386,8 @@ describe('MainShell notifications and idle notices', () => {
     start();
     act(() => appState.navEvents.emit({ type: 'gift', fromId: 5 }));
     // The sheet loads on first use, then fills in once the profile reply lands.
-    const sheet = await screen.findByRole('dialog', { name: 'Profile' }, { timeout: 10_000 });
-    await waitFor(() => expect(sheet).toHaveTextContent('@lena_voss'), { timeout: 10_000 });
+    const sheet = await screen.findByRole('dialog', { name: 'Profile' });
+    await waitFor(() => expect(sheet).toHaveTextContent('@lena_voss'));
     expect(get).toHaveBeenCalledWith('/users/5');
   });
 

@@ -155,7 +155,7 @@ describe('the side menu', () => {
     fireEvent.click(within(menu).getByRole('button', { name: new RegExp(`^${entry}`) }));
     // The pages load lazily: the first one waits for its module on a loaded machine.
     expect(
-      await screen.findByRole('heading', { name: title }, { timeout: 10_000 }),
+      await screen.findByRole('heading', { name: title }),
     ).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Menu' })).toBeNull());
   });
@@ -169,7 +169,7 @@ describe('the side menu', () => {
     const again = await openMenu();
     fireEvent.click(within(again.menu).getByRole('button', { name: 'Edit profile' }));
     expect(
-      await screen.findByRole('heading', { name: 'Edit profile' }, { timeout: 10_000 }),
+      await screen.findByRole('heading', { name: 'Edit profile' }),
     ).toBeInTheDocument();
   });
 

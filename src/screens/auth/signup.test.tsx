@@ -293,7 +293,7 @@ describe('code step', { timeout: 15_000 }, () => {
     expect(await screen.findByText('Welcome to zelvo!')).toBeInTheDocument();
     expect(platform.haptics.callsOf('impact')).toContainEqual(['medium']);
     expect(appState.user).toBeNull();
-    await waitFor(() => expect(appState.user?.username).toBe('fresh_face'), { timeout: 4000 });
+    await waitFor(() => expect(appState.user?.username).toBe('fresh_face'));
     expect(await bodiesOf(server, '/auth/verify')).toHaveLength(2);
   });
 
@@ -305,7 +305,7 @@ describe('code step', { timeout: 15_000 }, () => {
     });
     const { user } = await toCode();
     expect(screen.getByRole('button', { name: /^Resend in 0:0[12]$/ })).toBeDisabled();
-    const resend = await screen.findByRole('button', { name: 'Resend code' }, { timeout: 5000 });
+    const resend = await screen.findByRole('button', { name: 'Resend code' });
 
     await server.control.queueReply({
       method: 'POST',
@@ -322,7 +322,7 @@ describe('code step', { timeout: 15_000 }, () => {
       status: 429,
       body: { error: 'Please wait before asking for another code.', retryAfter: 30 },
     });
-    await user.click(await screen.findByRole('button', { name: 'Resend code' }, { timeout: 5000 }));
+    await user.click(await screen.findByRole('button', { name: 'Resend code' }));
     await expectError('Please wait before asking for another code.');
     expect(screen.getByRole('button', { name: 'Resend in 0:30' })).toBeDisabled();
     expect(await bodiesOf(server, '/auth/resend')).toEqual([
@@ -360,7 +360,7 @@ describe('welcome', { timeout: 15_000 }, () => {
     expect(await screen.findByText('Welcome to zelvo!')).toBeInTheDocument();
     const shownAt = Date.now();
     expect(appState.user).toBeNull();
-    await waitFor(() => expect(appState.user?.username).toBe('fresh_face'), { timeout: 4000 });
+    await waitFor(() => expect(appState.user?.username).toBe('fresh_face'));
     // It waited on the welcome view (1.9 s from the switch, which came before this count).
     expect(Date.now() - shownAt).toBeGreaterThan(1000);
   });
@@ -377,7 +377,7 @@ describe('welcome', { timeout: 15_000 }, () => {
     expect(await screen.findByText('Welcome to zelvo!')).toBeInTheDocument();
 
     expect(
-      await screen.findByRole('tab', { name: 'Log in', selected: true }, { timeout: 4000 }),
+      await screen.findByRole('tab', { name: 'Log in', selected: true }),
     ).toBeInTheDocument();
     await expectError('The server sent no account with the sign-in.');
     expect(appState.user).toBeNull();

@@ -81,7 +81,7 @@ describe('a line in a chat', () => {
     appState.activeRoomId = 1;
     renderHome(appState, <MainShell appState={appState} />, { outlet: false });
     // The chat screen loads on first use.
-    const lobbyPage = await screen.findByTestId('chat-1', {}, { timeout: 10_000 });
+    const lobbyPage = await screen.findByTestId('chat-1');
     await screen.findByTestId('chat-2');
 
     const builds = buildsDuring(() => lineArrives(1, 'hello lobby'));
