@@ -95,41 +95,35 @@ for (const mode of ['light', 'dark'] as const) {
   });
 }
 
-// Once in a clean run the long row's text was never found; a second try keeps the run honest
-// while that is looked into.
-test.describe(() => {
-  test.describe.configure({ retries: 1 });
-
-  test('a long system alert is read in full: its row grows with the text', async ({ page }) => {
-    await signIn(page, false);
-    await page.getByRole('button', { name: 'Notifications' }).click();
-    const short = page.getByRole('article', { name: /sent you a Rose/ });
-    await expect(short).toBeVisible();
-    const message =
-      'Scheduled maintenance tonight: chatrooms, the wallet and the store pause from 01:00 to ' +
-      '01:40 while we move to new servers. Messages sent meanwhile are kept and delivered ' +
-      'afterwards. Thank you for your patience — the zelvo team.';
-    await control('/emit', {
-      userId: 1,
-      event: 'zokAlert',
-      payload: { id: 9001, type: 'system', isRead: false, body: { message } },
-    });
-    const long = page.getByRole('article', { name: message });
-    await expect(long).toBeVisible();
-    const text = long.getByText(message);
-    // The whole text is laid out, none of it clipped, and the row holds it.
-    const [textBox, rowBox, shortBox] = await Promise.all([
-      text.boundingBox(),
-      long.boundingBox(),
-      short.boundingBox(),
-    ]);
-    expect(await text.evaluate((el) => el.scrollHeight - el.clientHeight)).toBe(0);
-    expect(textBox!.height).toBeGreaterThan(4 * 14);
-    expect(rowBox!.height).toBeGreaterThan(textBox!.height);
-    // The rows below it moved down by its measured height.
-    expect(shortBox!.y).toBeGreaterThanOrEqual(rowBox!.y + rowBox!.height + 10 - 1);
-    await shot(page, 'notifications-long-alert-light');
+test('a long system alert is read in full: its row grows with the text', async ({ page }) => {
+  await signIn(page, false);
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  const short = page.getByRole('article', { name: /sent you a Rose/ });
+  await expect(short).toBeVisible();
+  const message =
+    'Scheduled maintenance tonight: chatrooms, the wallet and the store pause from 01:00 to ' +
+    '01:40 while we move to new servers. Messages sent meanwhile are kept and delivered ' +
+    'afterwards. Thank you for your patience — the zelvo team.';
+  await control('/emit', {
+    userId: 1,
+    event: 'zokAlert',
+    payload: { id: 9001, type: 'system', isRead: false, body: { message } },
   });
+  const long = page.getByRole('article', { name: message });
+  await expect(long).toBeVisible();
+  const text = long.getByText(message);
+  // The whole text is laid out, none of it clipped, and the row holds it.
+  const [textBox, rowBox, shortBox] = await Promise.all([
+    text.boundingBox(),
+    long.boundingBox(),
+    short.boundingBox(),
+  ]);
+  expect(await text.evaluate((el) => el.scrollHeight - el.clientHeight)).toBe(0);
+  expect(textBox!.height).toBeGreaterThan(4 * 14);
+  expect(rowBox!.height).toBeGreaterThan(textBox!.height);
+  // The rows below it moved down by its measured height.
+  expect(shortBox!.y).toBeGreaterThanOrEqual(rowBox!.y + rowBox!.height + 10 - 1);
+  await shot(page, 'notifications-long-alert-light');
 });
 
 test('announcements list the staff news and follow a new one live', async ({ page }) => {

@@ -113,6 +113,25 @@ describe('alerts', () => {
     expect(platform.notifications.shown[0]).toMatchObject({ id: 9, body: '+50' });
   });
 
+  it('keeps an alert that came while a refresh was out and its reply lacks it', async () => {
+    const { state, fire } = setup();
+    state.alerts = [alert(1), alert(2)];
+    fire('zokAlert', { id: 2, type: 'gift' });
+    let answer: (reply: Record<string, unknown>) => void = () => {};
+    vi.spyOn(state.api, 'get').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const refreshed = state.refreshAlerts();
+    fire('zokAlert', { id: 9, type: 'system', body: { message: 'late' } });
+    fire('zokAlert', { id: 3, type: 'gift' });
+    // Gone from the server: 1 (before the refresh) and 2 (live, but before the refresh).
+    answer({ alerts: [{ id: 3, type: 'gift', isRead: true }], archived: [] });
+    await refreshed;
+    expect(state.alerts.map((a) => [a.id, a.isRead])).toEqual([
+      [9, false],
+      [3, true],
+    ]);
+    expect(state.unreadAlerts).toBe(1);
+  });
+
   it('ignores a payload that is not an object', () => {
     const { state, fire, notified } = setup();
     fire('zokAlert', [{ id: 1 }]);

@@ -37,6 +37,15 @@ function onStylesUpdate(s: AppState, payload: unknown): void {
 function onAlert(s: AppState, payload: unknown): void {
   if (!isMap(payload)) return;
   const alert = DuvAzire.fromJson(asMap(payload));
+  s._liveAlertCount += 1;
+  if (alert.id !== 0) {
+    s._liveAlertArrivals.delete(alert.id);
+    s._liveAlertArrivals.set(alert.id, s._liveAlertCount);
+    // Only the latest few can be newer than a reply still on its way.
+    const oldest = s._liveAlertArrivals.keys().next().value;
+    if (s._liveAlertArrivals.size > 100 && oldest !== undefined)
+      s._liveAlertArrivals.delete(oldest);
+  }
   s.alerts = [alert, ...s.alerts.filter((a) => !sameId(a.id, alert.id))];
   recountUnread(s);
   s.notifyListeners();

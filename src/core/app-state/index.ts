@@ -91,6 +91,9 @@ export class AppState extends ChangeNotifier {
 
   /** Raised whenever a session begins or ends; replies for an older one are dropped. */
   _sessionGen = 0;
+  /** Live alerts taken so far, and when each arrived by that count. */
+  _liveAlertCount = 0;
+  readonly _liveAlertArrivals = new Map<number, number>();
 
   readonly socketOptions: LiveOptions;
   readonly ackWaitMs: number;

@@ -52,12 +52,21 @@ export const refreshRooms = (s: AppState) =>
     s.rooms = listOf(reply, 'rooms').map((r) => ZelRoom.fromJson(r));
   });
 
-export const refreshAlerts = (s: AppState) =>
-  refresh(s, '/friends/alerts?includeArchived=1', (reply) => {
-    s.alerts = alertsFromJson(listOf(reply, 'alerts'));
+export const refreshAlerts = (s: AppState) => {
+  const asked = s._liveAlertCount;
+  return refresh(s, '/friends/alerts?includeArchived=1', (reply) => {
+    const alerts = alertsFromJson(listOf(reply, 'alerts'));
+    const archived = alertsFromJson(listOf(reply, 'archived'));
+    // An alert that came live while the request was out may be newer than the reply: it stays.
+    const inReply = new Set([...alerts, ...archived].map((a) => a.id));
+    const newer = s.alerts.filter(
+      (a) => (s._liveAlertArrivals.get(a.id) ?? 0) > asked && !inReply.has(a.id),
+    );
+    s.alerts = [...newer, ...alerts];
     recountUnread(s);
-    s.archivedAlerts = alertsFromJson(listOf(reply, 'archived'));
+    s.archivedAlerts = archived;
   });
+};
 
 export const refreshBuzz = (s: AppState, options: { filter?: string } = {}) =>
   refresh(s, `/buzz?filter=${options.filter ?? 'all'}&limit=60`, (reply) => {
