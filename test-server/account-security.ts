@@ -9,7 +9,7 @@ import type { Router } from './router.ts';
 import { requireSession } from './routes/auth.ts';
 import { socialOf } from './social-state.ts';
 import { dropStoriesOf } from './stories.ts';
-import { findMember, hashPassword, verifyPassword } from './world.ts';
+import { findMember, hashPassword, perWorld, verifyPassword } from './world.ts';
 import type { Member, World } from './world.ts';
 
 /** The parts of a settings change that this module checks and applies. */
@@ -30,16 +30,11 @@ interface SecurityState {
   gone: Member[];
 }
 
-const states = new WeakMap<World, SecurityState>();
-
-function stateOf(world: World): SecurityState {
-  let state = states.get(world);
-  if (!state) {
-    state = { recovery: new Map(), deletionAt: new Map(), gone: [] };
-    states.set(world, state);
-  }
-  return state;
-}
+const stateOf = perWorld<SecurityState>(() => ({
+  recovery: new Map(),
+  deletionAt: new Map(),
+  gone: [],
+}));
 
 /** Whether the answer matches the member's stored recovery answer (trimmed, any case). */
 export function checkRecoveryAnswer(world: World, memberId: number, answer: string): boolean {

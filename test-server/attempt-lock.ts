@@ -2,6 +2,7 @@
 // secret is locked for LOCK_MS, and every try in that time is refused before any check runs.
 import { HttpError } from './router.ts';
 import type { World } from './world.ts';
+import { perWorld } from './world.ts';
 
 export const MAX_WRONG_TRIES = 5;
 export const LOCK_MS = 15 * 60 * 1000;
@@ -13,16 +14,7 @@ interface Tries {
   lockedUntil: number;
 }
 
-const triesByWorld = new WeakMap<World, Map<string, Tries>>();
-
-function triesOf(world: World): Map<string, Tries> {
-  let map = triesByWorld.get(world);
-  if (!map) {
-    map = new Map();
-    triesByWorld.set(world, map);
-  }
-  return map;
-}
+const triesOf = perWorld(() => new Map<string, Tries>());
 
 function lockedError(secret: GuardedSecret, leftMs: number): HttpError {
   const minutes = Math.ceil(leftMs / 60_000);

@@ -1,7 +1,7 @@
 // Comments on feed items, kept beside the world they belong to: a reset world starts without.
 import type { BuzzItem, World } from './world.ts';
 import { blockedEitherWay } from './social-state.ts';
-import { findMember, serverTime } from './world.ts';
+import { entryOf, findMember, perWorld, serverTime } from './world.ts';
 
 export interface BuzzComment {
   id: number;
@@ -10,30 +10,22 @@ export interface BuzzComment {
   createdAt: string;
 }
 
-const byWorld = new WeakMap<World, Map<number, BuzzComment[]>>();
+const tableOf = perWorld(() => new Map<number, BuzzComment[]>());
 let lastId = 0;
 
 const demoLines = ['Count me in!', 'Nice one 👏', 'See you there.', 'Haha, true.'];
 
 /** The item's comments, oldest first. Seeded demo items get lines that match their count. */
 export function commentsOf(world: World, item: BuzzItem): BuzzComment[] {
-  let table = byWorld.get(world);
-  if (!table) {
-    table = new Map();
-    byWorld.set(world, table);
-  }
-  let list = table.get(item.id);
-  if (!list) {
+  return entryOf(tableOf(world), item.id, () => {
     const others = world.members.filter((m) => m.id !== item.actorId && !m.isBot);
-    list = Array.from({ length: item.comments }, (_, i) => ({
+    return Array.from({ length: item.comments }, (_, i) => ({
       id: ++lastId,
       userId: others[i % Math.max(1, others.length)]?.id ?? item.actorId,
       content: demoLines[i % demoLines.length] ?? '',
       createdAt: item.createdAt,
     }));
-    table.set(item.id, list);
-  }
-  return list;
+  });
 }
 
 export function addComment(world: World, item: BuzzItem, userId: number, content: string): void {

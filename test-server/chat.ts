@@ -6,7 +6,7 @@ import { isOnline } from './context.ts';
 import { roomJson, userJson } from './json.ts';
 import type { LiveSocket } from './live.ts';
 import { userRoom } from './live.ts';
-import { addMessage, addNotice, findMember, STAFF_ROLES } from './world.ts';
+import { addMessage, addNotice, findMember, perWorld, STAFF_ROLES } from './world.ts';
 import type { Member, Message, Room, RoomEvent, World } from './world.ts';
 
 /** Lines in a join reply, and in a rejoin reply that starts the chat over. */
@@ -242,17 +242,15 @@ export function postLine(
   return message;
 }
 
-const lastEntered = new WeakMap<World, Map<number, number>>();
+const lastEntered = perWorld(() => new Map<number, number>());
 
 /** Notes the room a member entered last: where friends see them when they sit in several. */
 export function markEntered(world: World, memberId: number, roomId: number): void {
-  let rooms = lastEntered.get(world);
-  if (!rooms) lastEntered.set(world, (rooms = new Map()));
-  rooms.set(memberId, roomId);
+  lastEntered(world).set(memberId, roomId);
 }
 
 export function lastEnteredRoomId(world: World, memberId: number): number | null {
-  return lastEntered.get(world)?.get(memberId) ?? null;
+  return lastEntered(world).get(memberId) ?? null;
 }
 
 /** Puts the member in the room and the socket on its channel; true when newly present. */

@@ -2,7 +2,7 @@
 // moveCredits (or addCreditHistory for a movement already applied), so balances and the history
 // of GET /credits/history always agree.
 import { HttpError } from './router.ts';
-import { hashPassword, serverTime, verifyPassword } from './world.ts';
+import { hashPassword, perWorld, serverTime, verifyPassword } from './world.ts';
 import type { Member, World } from './world.ts';
 import { seedDemoHistory } from './credits-demo.ts';
 
@@ -26,17 +26,12 @@ interface Ledger {
   pins: Map<number, string>;
 }
 
-const ledgers = new WeakMap<World, Ledger>();
-
-function ledgerOf(world: World): Ledger {
-  let ledger = ledgers.get(world);
-  if (!ledger) {
-    ledger = { entries: [], lastId: 0, pins: new Map() };
-    ledgers.set(world, ledger);
+const ledgerOf = perWorld<Ledger>(
+  () => ({ entries: [], lastId: 0, pins: new Map() }),
+  (world) => {
     if (world.kind === 'demo') seedDemoHistory(world);
-  }
-  return ledger;
-}
+  },
+);
 
 const watchers = new WeakMap<World, (member: Member) => void>();
 

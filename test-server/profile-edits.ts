@@ -4,7 +4,7 @@ import type { ServerContext } from './context.ts';
 import { isOnline } from './context.ts';
 import { HttpError } from './router.ts';
 import { blockedEitherWay, pushAlert } from './social-state.ts';
-import { addAlert, findMember, STAFF_ROLES } from './world.ts';
+import { addAlert, entryOf, findMember, perWorld, STAFF_ROLES } from './world.ts';
 import type { Member, World } from './world.ts';
 
 export const MAX_DISPLAY_NAME = 30;
@@ -99,20 +99,10 @@ interface Visit {
 }
 
 /** Member id → the visits to that member's profile, the latest first, one per visitor. */
-const visitsByWorld = new WeakMap<World, Map<number, Visit[]>>();
+const visitsByMember = perWorld(() => new Map<number, Visit[]>());
 
 function visitsOf(world: World, memberId: number): Visit[] {
-  let all = visitsByWorld.get(world);
-  if (!all) {
-    all = new Map();
-    visitsByWorld.set(world, all);
-  }
-  let list = all.get(memberId);
-  if (!list) {
-    list = [];
-    all.set(memberId, list);
-  }
-  return list;
+  return entryOf(visitsByMember(world), memberId, () => []);
 }
 
 /**

@@ -2,7 +2,7 @@
 // (lines sent, gifts, games) and milestones; every payout goes through the credit ledger.
 import { entriesOn, moveCredits } from './credits.ts';
 import { HttpError } from './router.ts';
-import { serverTime } from './world.ts';
+import { entryOf, perWorld, serverTime } from './world.ts';
 import type { Member, World } from './world.ts';
 
 export const LADDER = [25_000, 50_000, 100_000, 150_000, 200_000, 300_000, 500_000];
@@ -31,30 +31,20 @@ interface MemberRewards {
   claimed: number;
 }
 
-const states = new WeakMap<World, Map<number, MemberRewards>>();
+const rewardsByMember = perWorld(() => new Map<number, MemberRewards>());
 
 /** The random source of the spin: [0, 1). Tests may replace it. */
 export const spinRandom = { next: Math.random };
 
 function stateOf(world: World, memberId: number): MemberRewards {
-  let members = states.get(world);
-  if (!members) {
-    members = new Map();
-    states.set(world, members);
-  }
-  let state = members.get(memberId);
-  if (!state) {
-    state = {
-      missions: new Set(),
-      milestones: new Set(),
-      streakDay: null,
-      spin: null,
-      claimedDay: '',
-      claimed: 0,
-    };
-    members.set(memberId, state);
-  }
-  return state;
+  return entryOf(rewardsByMember(world), memberId, () => ({
+    missions: new Set(),
+    milestones: new Set(),
+    streakDay: null,
+    spin: null,
+    claimedDay: '',
+    claimed: 0,
+  }));
 }
 
 export function today(): string {

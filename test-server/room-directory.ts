@@ -7,7 +7,7 @@ import { roomJson } from './json.ts';
 import { roomsShownOf } from './social-state.ts';
 import { setHouseGame } from './games/house.ts';
 import { HttpError } from './router.ts';
-import { addRoom, findMember, friendIdsOf } from './world.ts';
+import { addRoom, findMember, friendIdsOf, perWorld } from './world.ts';
 import type { Member, Room, World } from './world.ts';
 
 type Json = Record<string, unknown>;
@@ -24,16 +24,10 @@ interface DirectoryState {
   stars: Map<number, Set<number>>;
 }
 
-const states = new WeakMap<World, DirectoryState>();
-
-export function directoryOf(world: World): DirectoryState {
-  let state = states.get(world);
-  if (!state) {
-    state = { extras: new Map(), stars: new Map() };
-    states.set(world, state);
-  }
-  return state;
-}
+export const directoryOf = perWorld<DirectoryState>(() => ({
+  extras: new Map(),
+  stars: new Map(),
+}));
 
 export const COUNTRY_NAMES: Record<string, string> = {
   DE: 'Germany',

@@ -4,7 +4,7 @@ import { lastEnteredRoomId } from './chat.ts';
 import type { ServerContext } from './context.ts';
 import { isInvisible, isOnline } from './context.ts';
 import { alertJson } from './json.ts';
-import { friendIdsOf } from './world.ts';
+import { friendIdsOf, perWorld } from './world.ts';
 import type { Alert, Friendship, Member, Room, World } from './world.ts';
 
 export interface GameRecord {
@@ -28,17 +28,12 @@ interface SocialState {
   extras: Map<number, ProfileExtras>;
 }
 
-const states = new WeakMap<World, SocialState>();
-
-export function socialOf(world: World): SocialState {
-  let state = states.get(world);
-  if (!state) {
-    state = { blocks: new Set(), extras: new Map() };
-    states.set(world, state);
+export const socialOf = perWorld<SocialState>(
+  () => ({ blocks: new Set(), extras: new Map() }),
+  (world, state) => {
     if (world.kind === 'demo') seedDemoExtras(world, state);
-  }
-  return state;
-}
+  },
+);
 
 export function emptyExtras(): ProfileExtras {
   return { games: [], achievements: [], gifts: [], giftsSent: 0, topFan: null };

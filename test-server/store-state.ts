@@ -1,6 +1,6 @@
 // What the store sells beyond stickers and gifts (frames, avatar props, emoticon packs) and what
 // each member owns of it.
-import { findMember } from './world.ts';
+import { entryOf, findMember, perWorld } from './world.ts';
 import type { World } from './world.ts';
 
 export interface FrameDef {
@@ -82,21 +82,13 @@ interface Owned {
   avatarItems: Set<string>;
 }
 
-const owned = new WeakMap<World, Map<number, Owned>>();
+const ownedByMember = perWorld(() => new Map<number, Owned>());
 
 /** The frames and avatar props a member owns; a live record. */
 export function ownedItems(world: World, memberId: number): Owned {
-  let members = owned.get(world);
-  if (!members) {
-    members = new Map();
-    owned.set(world, members);
-  }
-  let items = members.get(memberId);
-  if (!items) {
+  return entryOf(ownedByMember(world), memberId, () => {
     // A frame a member already wears (seeded) counts as bought.
     const worn = findMember(world, memberId)?.activeFrame ?? '';
-    items = { frames: new Set(worn ? [worn] : []), avatarItems: new Set() };
-    members.set(memberId, items);
-  }
-  return items;
+    return { frames: new Set(worn ? [worn] : []), avatarItems: new Set() };
+  });
 }

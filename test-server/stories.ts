@@ -6,7 +6,7 @@ import type { Router } from './router.ts';
 import { requireSession } from './routes/auth.ts';
 import type { Member, World } from './world.ts';
 import { blockedEitherWay } from './social-state.ts';
-import { findMember, friendIdsOf } from './world.ts';
+import { findMember, friendIdsOf, perWorld } from './world.ts';
 
 export interface Story {
   id: number;
@@ -25,17 +25,12 @@ export const STORY_LIFE_MS = 24 * 60 * 60 * 1000;
 const MAX_TEXT = 200;
 const MAX_PLACE = 40;
 
-const byWorld = new WeakMap<World, { stories: Story[]; lastId: number }>();
-
-function stateOf(world: World) {
-  let state = byWorld.get(world);
-  if (!state) {
-    state = { stories: [], lastId: 0 };
-    byWorld.set(world, state);
+const stateOf = perWorld(
+  (): { stories: Story[]; lastId: number } => ({ stories: [], lastId: 0 }),
+  (world, state) => {
     if (world.kind === 'demo') seedDemoStories(world, state);
-  }
-  return state;
-}
+  },
+);
 
 function seedDemoStories(world: World, state: { stories: Story[]; lastId: number }): void {
   const byName = (name: string) => world.members.find((m) => m.username === name);

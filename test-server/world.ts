@@ -503,3 +503,33 @@ export function createWorld(kind: WorldKind, hashCost = TEST_HASH_COST): World {
   }
   return world;
 }
+
+/**
+ * State a module keeps beside a world, made on first use. `seed` runs once the state is
+ * stored, so that seeding may read it back.
+ */
+export function perWorld<T>(
+  make: (world: World) => T,
+  seed?: (world: World, state: T) => void,
+): (world: World) => T {
+  const states = new WeakMap<World, T>();
+  return (world) => {
+    let state = states.get(world);
+    if (state === undefined) {
+      state = make(world);
+      states.set(world, state);
+      seed?.(world, state);
+    }
+    return state;
+  };
+}
+
+/** The entry under `key`, made and stored on first use. */
+export function entryOf<K, V>(map: Map<K, V>, key: K, make: () => V): V {
+  let value = map.get(key);
+  if (value === undefined) {
+    value = make();
+    map.set(key, value);
+  }
+  return value;
+}
