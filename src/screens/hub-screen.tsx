@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { AppState } from '../core/app-state/index.ts';
@@ -13,10 +13,9 @@ import { BuzzPostCard, estimatePostPx } from '../widgets/buzz-post-card.tsx';
 import { DailyCards } from '../widgets/daily-cards.tsx';
 import { FilterChips } from '../widgets/filter-chips.tsx';
 import { StoryRail } from '../widgets/stories.tsx';
-import { StoreScreen } from './shell/lazy-screens.tsx';
+import { openStore } from './shell/lazy-screens.tsx';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { rem } from '../ui/styles.ts';
-import { TitledPage } from './shell/titled-page.tsx';
 
 export const feedFilters: ReadonlyArray<{ key: string; label: string }> = [
   { key: 'all', label: 'All' },
@@ -102,16 +101,8 @@ function useOlderPages(appState: AppState) {
   return { feed, more, reset, drop };
 }
 
-/** The store opens on the tab its opener sets just before pushing it. */
 function openDailyRewards(appState: AppState, navigator: NavigatorState): void {
-  appState.storeTab = dailyRewardsTab;
-  void navigator.push(
-    <TitledPage title="Store & Rewards">
-      <Suspense fallback={null}>
-        <StoreScreen appState={appState} />
-      </Suspense>
-    </TitledPage>,
-  );
+  openStore(navigator, appState, dailyRewardsTab, 'Store & Rewards');
 }
 
 /** The Home tab: stories, the daily cards, the composer and the feed with its filters. */

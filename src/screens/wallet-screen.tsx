@@ -1,19 +1,18 @@
-import { Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { AppState } from '../core/app-state/index.ts';
 import { argb, ZelAccent, useZelPalette } from '../core/theme.ts';
-import { useNavigator, type NavigatorState } from '../ui/navigator.tsx';
+import { useNavigator } from '../ui/navigator.tsx';
 import { useAppSelector } from '../ui/use-app-selector.ts';
 import { WindowedRows } from '../ui/windowed-rows.tsx';
 import { ZelIcon, type ZelIconName } from '../widgets/zel-icons.tsx';
 import { TransferCreditsScreen } from './community-screens.tsx';
-import { StoreScreen } from './shell/lazy-screens.tsx';
+import { openStore } from './shell/lazy-screens.tsx';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { rem } from '../ui/styles.ts';
-import { TitledPage } from './shell/titled-page.tsx';
 import {
   _amountText,
   _group,
@@ -109,18 +108,6 @@ function WalletAction({
   );
 }
 
-/** The store opens on the tab its opener sets just before pushing it. */
-function openStore(appState: AppState, navigator: NavigatorState, tab: number): void {
-  appState.storeTab = tab;
-  void navigator.push(
-    <TitledPage title="Store">
-      <Suspense fallback={null}>
-        <StoreScreen appState={appState} />
-      </Suspense>
-    </TitledPage>,
-  );
-}
-
 /** The Wallet tab: balance, month totals, actions, filter and the paged credit history. */
 export function WalletScreen({ appState }: { appState: AppState }) {
   const palette = useZelPalette();
@@ -213,7 +200,7 @@ export function WalletScreen({ appState }: { appState: AppState }) {
     };
   }, [_load, fillCheck]);
 
-  const _openStore = (tab: number) => openStore(appState, navigator, tab);
+  const _openStore = (tab: number) => openStore(navigator, appState, tab, 'Store');
 
   const send = useCallback(async () => {
     await navigator.push(<TransferCreditsScreen appState={appState} />);

@@ -21,6 +21,7 @@ import { copyText } from '../../widgets/copy-text.ts';
 import { coverGradient } from '../../widgets/profile-details.tsx';
 import { ZelIcon, type ZelIconName } from '../../widgets/zel-icons.tsx';
 import { ZelAvatar } from '../../widgets/zel-widgets/index.ts';
+import { openStore } from '../shell/lazy-screens.tsx';
 import { EditProfileScreen } from './edit-profile-screen.tsx';
 import {
   flingCloses,
@@ -32,7 +33,6 @@ import {
 } from './me-rules.ts';
 import {
   _push,
-  _storeScreen,
   AboutV2Screen,
   AnnouncementsScreen,
   HelpSupportScreen,
@@ -92,11 +92,9 @@ function menuSections(context: NavigatorState, appState: AppState): Sections {
     [
       'Style',
       [
-        item('palette', 'Avatar maker', '', () =>
-          _storeScreen(context, appState, 0, 'Avatar Maker'),
-        ),
+        item('palette', 'Avatar maker', '', () => openStore(context, appState, 0, 'Avatar Maker')),
         item('store', 'Store', 'Frames, emotes and rewards', () =>
-          _storeScreen(context, appState, 3, 'Store & Rewards'),
+          openStore(context, appState, 3, 'Store & Rewards'),
         ),
       ],
     ],

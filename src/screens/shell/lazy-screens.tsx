@@ -1,7 +1,8 @@
 // The screens of later parts of the app load on first use, so signing in stays quick.
-import { lazy } from 'react';
+import { lazy, Suspense } from 'react';
 import type { AppState } from '../../core/app-state/index.ts';
 import type { NavigatorState } from '../../ui/navigator.tsx';
+import { TitledPage } from './titled-page.tsx';
 
 export const ChatScreen = lazy(() =>
   import('../chat-screen.tsx').then((m) => ({ default: m.ChatScreen })),
@@ -27,6 +28,23 @@ export const NotificationsV2Screen = lazy(() =>
 export const AnnouncementsScreen = lazy(() =>
   import('../community-screens.tsx').then((m) => ({ default: m.AnnouncementsScreen })),
 );
+
+/** Opens the store on `tab` (it reads the tab its opener sets just before the push). */
+export function openStore(
+  navigator: NavigatorState,
+  appState: AppState,
+  tab: number,
+  title: string,
+): void {
+  appState.storeTab = tab;
+  void navigator.push(
+    <TitledPage title={title}>
+      <Suspense fallback={null}>
+        <StoreScreen appState={appState} />
+      </Suspense>
+    </TitledPage>,
+  );
+}
 
 export function openSideMenu(context: NavigatorState, appState: AppState): void {
   void import('../me-screen.tsx').then((m) => m.openSideMenu(context, appState));
