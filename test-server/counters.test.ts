@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { streakAfterVisit } from './rewards-state.ts';
 import {
   callApi,
   DEMO,
   LENA,
+  newcomer,
   serverForFile,
   signIn,
   signUpNewcomer,
@@ -35,6 +37,41 @@ describe('a new member', () => {
     const { json: me } = await callApi(server, token, 'GET', '/auth/me');
     const { json: rewards } = await callApi(server, token, 'GET', '/store/rewards');
     expect((rewards.streak as Json).days).toBe(((me.user ?? me) as Json).loginStreak);
+  });
+});
+
+describe('the login streak', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['the first visit since the start keeps the stored streak', 3, undefined, '2026-12-27', 3],
+    ['a second visit the same day', 3, '2026-12-27', '2026-12-27', 3],
+    ['a visit the next day', 3, '2026-12-26', '2026-12-27', 4],
+    ['the next day across a year', 9, '2026-12-31', '2027-01-01', 10],
+    ['a day missed', 12, '2026-12-25', '2026-12-27', 1],
+    ['a streak stored as 0', 0, undefined, '2026-12-27', 1],
+  ])('%s', (_, streak, last, day, expected) => {
+    expect(streakAfterVisit(streak, last, day)).toBe(expected);
+  });
+
+  it('grows on Home and on Me when the member comes back the next day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-01T23:58:00Z'));
+    let token = await signUpNewcomer(server);
+    const days = async () => {
+      const { json: me } = await callApi(server, token, 'GET', '/auth/me');
+      const { json: rewards } = await callApi(server, token, 'GET', '/store/rewards');
+      return [((me.user ?? me) as Json).loginStreak, (rewards.streak as Json).days];
+    };
+    expect(await days()).toEqual([1, 1]);
+    vi.setSystemTime(new Date('2026-03-02T00:03:00Z'));
+    expect(await days()).toEqual([2, 2]);
+    expect(await days()).toEqual([2, 2]);
+    vi.setSystemTime(new Date('2026-03-05T07:00:00Z'));
+    token = await tokenOf(server, newcomer.username, newcomer.password);
+    expect(await days()).toEqual([1, 1]);
   });
 });
 

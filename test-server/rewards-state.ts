@@ -94,6 +94,35 @@ function claimedToday(state: MemberRewards, day: string): number {
   return state.claimedDay === day ? state.claimed : 0;
 }
 
+/** The day before `day` (yyyy-mm-dd, UTC). */
+function dayBefore(day: string): string {
+  const date = new Date(`${day}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() - 1);
+  return date.toISOString().slice(0, 10);
+}
+
+/**
+ * The login streak after a visit on `day`: one more after a visit the day before, the same on
+ * the same day, 1 after a gap. With no visit known (the first since the server started) the
+ * stored streak stands.
+ */
+export function streakAfterVisit(streak: number, lastDay: string | undefined, day: string): number {
+  if (lastDay === undefined || lastDay === day) return Math.max(streak, 1);
+  return lastDay === dayBefore(day) ? Math.max(streak, 1) + 1 : 1;
+}
+
+/** Member id → the last day they used the app. */
+const lastVisits = perWorld(() => new Map<number, string>());
+
+/** Counts the member's first request of a day towards the login streak. */
+export function noteVisit(world: World, member: Member, day: string = today()): void {
+  const visits = lastVisits(world);
+  const last = visits.get(member.id);
+  if (last === day) return;
+  member.loginStreak = streakAfterVisit(member.loginStreak, last, day);
+  visits.set(member.id, day);
+}
+
 function streakOf(member: Member) {
   const days = Math.max(member.loginStreak, 1);
   const dayInCycle = ((days - 1) % LADDER.length) + 1;

@@ -10,6 +10,7 @@ import { findMember, verifyPassword } from '../world.ts';
 import type { Member } from '../world.ts';
 import { registerSignupRoutes } from './auth-signup.ts';
 import { deletedAccount, deletionOnLogin, sweepDeletedAccounts } from '../account-security.ts';
+import { noteVisit } from '../rewards-state.ts';
 
 export const SESSION_REPLACED_MESSAGE = 'Your account was logged in from another device.';
 
@@ -37,6 +38,7 @@ export function requireSession(
   }
   const member = findMember(ctx.world, check.session.userId);
   if (!member) throw new HttpError(401, 'Unauthorized');
+  noteVisit(ctx.world, member);
   return { session: check.session, member };
 }
 
@@ -47,6 +49,7 @@ export function signInReply(
   body: Record<string, unknown>,
 ): Record<string, unknown> {
   const remember = body.remember === true;
+  noteVisit(ctx.world, member);
   const opened = ctx.sessions.open(member.id, { client: body.client ?? null, remember });
   ctx.live.kick(opened.replaced, SESSION_REPLACED_MESSAGE);
   return {
