@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seated as seatedIn } from './games/seated.ts';
 import { STAKE_RANGE_TEXT } from './games/table.ts';
-import { ARJUN, DEMO, serverForFile } from './test-members.ts';
+import { ARJUN, DEMO, LENA, serverForFile } from './test-members.ts';
 
 const { server, sockets: clients } = serverForFile();
 
@@ -63,6 +63,18 @@ describe('slash commands', () => {
     expect((mine.stats as Json).giftsSent).toBe(1);
     expect((theirs.user as Json).giftsReceived).toBe(got + 1);
     expect(theirs.gifts).toContainEqual({ icon: '🌹', c: 10 });
+  });
+
+  it('a shower counts a gift per recipient, on the profile and on the gift board', async () => {
+    const demo = await seated(DEMO);
+    await seated(ARJUN);
+    await seated(LENA);
+    await demo.say('/g all rose');
+    const profile = (await demo.api('GET', `/users/${DEMO}`)).json as Json;
+    expect((profile.stats as Json).giftsSent).toBe(2);
+    const boards = (await demo.api('GET', '/community/leaderboards?period=daily')).json;
+    const senders = ((boards.boards as Json).top_gift_senders as Json).items as Json[];
+    expect(senders.find((m) => m.username === 'demo')).toMatchObject({ scoreLabel: '2 gifts' });
   });
 
   it.each([

@@ -5,7 +5,7 @@ import type { ServerContext } from './context.ts';
 import { HttpError } from './router.ts';
 import type { Router } from './router.ts';
 import { requireSession } from './routes/auth.ts';
-import { blockedEitherWay, extrasOf } from './social-state.ts';
+import { blockedEitherWay, extrasOf, socialOf } from './social-state.ts';
 import { findMember, serverTime } from './world.ts';
 import type { Member, Room, World } from './world.ts';
 
@@ -136,12 +136,11 @@ function plural(n: number, word: string): string {
   return `${n.toLocaleString('en-US')} ${word}${n === 1 ? '' : 's'}`;
 }
 
-/** A gift's sender, from a gift line in a room ("name sent …") or a gift item of the feed. */
+/** Gifts sent since `from` by sender, one per recipient as the profile counts them, and the
+ * seeded gift items of the feed. */
 function giftSenders(world: World, from: string): Map<number, number> {
-  const lines = world.messages.filter(
-    (m) => m.isAction && m.createdAt >= from && /^\S+ sent /.test(m.content) && !m.isDeleted,
-  );
-  const counts = countBy(lines, (m) => m.userId);
+  const sent = socialOf(world).giftsSent.filter((g) => g.at >= from);
+  const counts = countBy(sent, (g) => g.fromId);
   for (const item of world.buzz) {
     if (item.kind === 'gift' && item.createdAt >= from) {
       counts.set(item.actorId, (counts.get(item.actorId) ?? 0) + 1);

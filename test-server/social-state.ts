@@ -4,7 +4,7 @@ import { lastEnteredRoomId } from './chat.ts';
 import type { ServerContext } from './context.ts';
 import { isInvisible, isOnline } from './context.ts';
 import { alertJson } from './json.ts';
-import { friendIdsOf, perWorld } from './world.ts';
+import { friendIdsOf, perWorld, serverTime } from './world.ts';
 import type { Alert, Friendship, Member, Room, World } from './world.ts';
 
 export interface GameRecord {
@@ -26,10 +26,12 @@ interface SocialState {
   /** "blockerId:blockedId". */
   blocks: Set<string>;
   extras: Map<number, ProfileExtras>;
+  /** Every gift sent, one per recipient: who sent it and when (server time). */
+  giftsSent: Array<{ fromId: number; at: string }>;
 }
 
 export const socialOf = perWorld<SocialState>(
-  () => ({ blocks: new Set(), extras: new Map() }),
+  () => ({ blocks: new Set(), extras: new Map(), giftsSent: [] }),
   (world, state) => {
     if (world.kind === 'demo') seedDemoExtras(world, state);
   },
@@ -63,6 +65,7 @@ export function recordGameResult(world: World, memberId: number, game: string, w
 /** A gift between two members: the sender's count and the recipient's showcase. */
 export function countGift(world: World, fromId: number, toId: number, icon: string): void {
   ownExtras(world, fromId).giftsSent += 1;
+  socialOf(world).giftsSent.push({ fromId, at: serverTime() });
   const showcase = ownExtras(world, toId).gifts;
   const shown = showcase.find((g) => g.icon === icon);
   if (shown) shown.c += 1;
