@@ -328,7 +328,23 @@ function birdBody(ctx: CanvasRenderingContext2D): void {
   ctx.stroke();
 }
 
-/** The pictures for one canvas size. */
+/** The pictures the world is drawn from. */
+interface Pictures {
+  still: HTMLCanvasElement;
+  clouds: Sprite[];
+  /** A pipe's body from its top down, for cutting to length; anchored at its left edge. */
+  body: Sprite;
+  cap: Sprite;
+  /** The ground's grass strip, one tooth wider than the world, to be cut at the scroll offset. */
+  grass: HTMLCanvasElement;
+  bird: Sprite;
+  wing: Sprite;
+  /** The pipe outline's and the sparks' colours. */
+  line: string;
+  spark: string;
+}
+
+/** The geometry and pictures for one canvas size. */
 interface Scene {
   width: number;
   height: number;
@@ -340,15 +356,58 @@ interface Scene {
   worldW: number;
   worldH: number;
   groundY: number;
-  still: HTMLCanvasElement;
-  clouds: Sprite[];
-  /** A pipe's body from its top down, for cutting to length; anchored at its left edge. */
-  body: Sprite;
-  cap: Sprite;
-  /** The ground's grass strip, one tooth wider than the world, to be cut at the scroll offset. */
-  grass: HTMLCanvasElement;
-  bird: Sprite;
-  wing: Sprite;
+  plain: Pictures;
+  /** The same under the crash veil, which would otherwise be blended over the world each frame. */
+  veiled: Pictures;
+}
+
+const VEIL = 'rgba(15, 23, 42, 0.38)';
+
+/** A colour `#RRGGBB` as it looks under the veil. */
+function underVeil(hex: string): string {
+  const channel = (i: number, veil: number) =>
+    Math.round(0.62 * parseInt(hex.slice(i, i + 2), 16) + 0.38 * veil);
+  return `rgb(${channel(1, 15)}, ${channel(3, 23)}, ${channel(5, 42)})`;
+}
+
+/**
+ * A copy of `source` with the veil laid over what it holds (within `rect`): drawn where the veil
+ * would have been drawn over it, the copy looks as if it had been.
+ */
+function veiledCopy(
+  source: HTMLCanvasElement,
+  rect?: { x: number; y: number; w: number; h: number },
+): HTMLCanvasElement | null {
+  const canvas = document.createElement('canvas');
+  canvas.width = source.width;
+  canvas.height = source.height;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  ctx.drawImage(source, 0, 0);
+  ctx.globalCompositeOperation = 'source-atop';
+  ctx.fillStyle = VEIL;
+  const r = rect ?? { x: 0, y: 0, w: canvas.width, h: canvas.height };
+  ctx.fillRect(r.x, r.y, r.w, r.h);
+  return canvas;
+}
+
+function veiledSprite(p: Sprite): Sprite | null {
+  const canvas = veiledCopy(p.canvas);
+  return canvas ? { canvas, ax: p.ax, ay: p.ay } : null;
+}
+
+function veiledPictures(
+  p: Pictures,
+  world: { x: number; y: number; w: number; h: number },
+): Pictures | null {
+  const still = veiledCopy(p.still, world);
+  const grass = veiledCopy(p.grass);
+  const clouds = p.clouds.map(veiledSprite);
+  const [body, cap, bird, wing] = [p.body, p.cap, p.bird, p.wing].map(veiledSprite);
+  if (!still || !grass || !body || !cap || !bird || !wing) return null;
+  if (clouds.some((c) => c === null)) return null;
+  const [line, spark] = [underVeil(p.line), underVeil(p.spark)];
+  return { still, grass, clouds: clouds as Sprite[], body, cap, bird, wing, line, spark };
 }
 
 function buildScene(run: FlappyRun, width: number, height: number): Scene | null {
@@ -446,23 +505,13 @@ function buildScene(run: FlappyRun, width: number, height: number): Scene | null
     c.stroke();
   });
   if (!body || !cap || !bird || !wing) return null;
-  return {
-    width,
-    height,
-    f,
-    x0,
-    y0,
-    worldW,
-    worldH,
-    groundY,
-    still,
-    clouds,
-    body,
-    cap,
-    grass,
-    bird,
-    wing,
+  const plain: Pictures = {
+    ...{ still, clouds, body, cap, grass, bird, wing },
+    ...{ line: PIPE_LINE, spark: '#FFD640' },
   };
+  const veiled = veiledPictures(plain, { x: x0, y: y0, w: worldW, h: worldH });
+  if (!veiled) return null;
+  return { width, height, f, x0, y0, worldW, worldH, groundY, plain, veiled };
 }
 
 interface PaintCache {
@@ -542,8 +591,16 @@ function put(ctx: CanvasRenderingContext2D, s: Scene, p: Sprite, x: number, y: n
 }
 
 /** A top pipe (from the world's top down to `gap` − the half gap) or a bottom one, at `left`. */
-function pipe(ctx: CanvasRenderingContext2D, s: Scene, top: boolean, left: number, gap: number) {
-  const { body, cap, f } = s;
+function pipe(
+  ctx: CanvasRenderingContext2D,
+  s: Scene,
+  p: Pictures,
+  top: boolean,
+  left: number,
+  gap: number,
+) {
+  const { body, cap } = p;
+  const f = s.f;
   const x = s.x0 + Math.round(left * f);
   const from = top ? s.y0 : s.y0 + Math.round((gap + PIPE_GAP_HALF) * f);
   const to = top ? s.y0 + Math.round((gap - PIPE_GAP_HALF) * f) : s.groundY;
@@ -552,17 +609,17 @@ function pipe(ctx: CanvasRenderingContext2D, s: Scene, top: boolean, left: numbe
   ctx.drawImage(body.canvas, 0, body.ay, bodyW, to - from, x - body.ax, from, bodyW, to - from);
   // The outline's half inside the world where the body meets the world's top or the ground.
   const line = Math.max(1, Math.round(f));
-  ctx.fillStyle = PIPE_LINE;
+  ctx.fillStyle = p.line;
   ctx.fillRect(x + Math.round(3 * f), top ? from : to - line, Math.round(52 * f), line);
   const capY = top ? to - Math.round(22 * f) : from;
   ctx.drawImage(cap.canvas, x - cap.ax, capY - cap.ay);
 }
 
-function bird(ctx: CanvasRenderingContext2D, s: Scene, run: FlappyRun): void {
+function bird(ctx: CanvasRenderingContext2D, s: Scene, p: Pictures, run: FlappyRun): void {
   const f = s.f;
   ctx.translate(s.x0 + BIRD_X * f, s.y0 + run.birdY * f);
   ctx.rotate(run.crashed ? 1.2 : Math.min(1.1, Math.max(-0.45, run.velocity / 520)));
-  ctx.drawImage(s.bird.canvas, -s.bird.ax, -s.bird.ay);
+  ctx.drawImage(p.bird.canvas, -p.bird.ax, -p.bird.ay);
   let w = 0;
   if (!run.crashed) {
     const b = run.lastFlapAt > 0 ? run.lastFlapAt : 0;
@@ -571,7 +628,7 @@ function bird(ctx: CanvasRenderingContext2D, s: Scene, run: FlappyRun): void {
   }
   ctx.translate(-5 * f, (3 + 5 * w) * f);
   ctx.rotate(0.5 * w - 0.3);
-  ctx.drawImage(s.wing.canvas, -s.wing.ax, -s.wing.ay);
+  ctx.drawImage(p.wing.canvas, -p.wing.ax, -p.wing.ay);
   ctx.setTransform(1, 0, 0, 1, 0, 0);
 }
 
@@ -585,8 +642,11 @@ function paintFlappy(c: PaintCache, run: FlappyRun, width: number, height: numbe
     if (!s) return;
   }
   const f = s.f;
+  // Past the start a crashed run is shown under a veil, baked into its pictures.
+  const veiled = run.crashed && run.elapsed >= 0;
+  const p = veiled ? s.veiled : s.plain;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.drawImage(s.still, 0, 0);
+  ctx.drawImage(p.still, 0, 0);
   ctx.save();
   ctx.beginPath();
   ctx.rect(s.x0, s.y0, s.worldW, s.worldH);
@@ -596,7 +656,7 @@ function paintFlappy(c: PaintCache, run: FlappyRun, width: number, height: numbe
 
   for (let i = 0; i < run.clouds.length; i += 1) {
     const cloud = run.clouds[i];
-    const picture = s.clouds[i];
+    const picture = p.clouds[i];
     if (!cloud || !picture) continue;
     put(ctx, s, picture, nonNegMod(cloud.x - cloud.speed * T, 520) - 80, cloud.y);
   }
@@ -606,26 +666,18 @@ function paintFlappy(c: PaintCache, run: FlappyRun, width: number, height: numbe
     const px = i * PIPE_SPACING + PIPE_FIRST - D;
     if (px < -60 || px > 420) continue;
     const gap = run.course[i] ?? 0;
-    pipe(ctx, s, true, px - 29, gap);
-    pipe(ctx, s, false, px - 29, gap);
+    pipe(ctx, s, p, true, px - 29, gap);
+    pipe(ctx, s, p, false, px - 29, gap);
   }
 
-  ctx.drawImage(
-    s.grass,
-    Math.round(nonNegMod(D, 24) * f),
-    0,
-    s.worldW,
-    s.grass.height,
-    s.x0,
-    s.groundY,
-    s.worldW,
-    s.grass.height,
-  );
+  const grassH = p.grass.height;
+  const grassX = Math.round(nonNegMod(D, 24) * f);
+  ctx.drawImage(p.grass, grassX, 0, s.worldW, grassH, s.x0, s.groundY, s.worldW, grassH);
 
-  bird(ctx, s, run);
+  bird(ctx, s, p, run);
 
   if (run.particles.length > 0) {
-    ctx.fillStyle = '#FFD640';
+    ctx.fillStyle = p.spark;
     const side = Math.round(6 * f);
     for (const p of run.particles) {
       ctx.globalAlpha = Math.min(1, Math.max(0, p.life));
@@ -640,8 +692,6 @@ function paintFlappy(c: PaintCache, run: FlappyRun, width: number, height: numbe
     text(c, s, String(Math.ceil(-run.elapsed)), 180, 205, 84, '#FFFFFF', 8);
     text(c, s, 'Get ready — tap to flap', 180, 250, 17, '#FFFFFF', 6);
   } else if (run.crashed) {
-    ctx.fillStyle = 'rgba(15, 23, 42, 0.38)';
-    ctx.fillRect(s.x0, s.y0, s.worldW, s.worldH);
     text(c, s, '💥 Crashed', 180, 190, 38, '#FFFFFF');
     text(c, s, String(run.score), 180, 258, 64, '#FDE047');
     text(c, s, 'Waiting for the other flyers…', 180, 296, 15, '#E2E8F0');
