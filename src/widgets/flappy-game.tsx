@@ -258,9 +258,40 @@ const PIPE_STOPS: ReadonlyArray<[number, string]> = [
 const PIPE_LINE = '#2F5D0C';
 const BIRD_LINE = '#92400E';
 
+type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/**
+ * A picture made once: a bitmap where the browser has OffscreenCanvas (a canvas given to
+ * drawImage is snapshotted at every call), else a canvas.
+ */
+type Picture = ImageBitmap | HTMLCanvasElement;
+
+/** A picture of `width` × `height` device px, drawn by `draw`. */
+function picture(
+  width: number,
+  height: number,
+  draw: (ctx: Ctx2D) => void,
+  opaque = false,
+): Picture | null {
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d', { alpha: !opaque });
+    if (!ctx) return null;
+    draw(ctx);
+    return canvas.transferToImageBitmap();
+  }
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d', { alpha: !opaque });
+  if (!ctx) return null;
+  draw(ctx);
+  return canvas;
+}
+
 /** A picture and the place in it, in device px, that is put on the point it is drawn at. */
 interface Sprite {
-  canvas: HTMLCanvasElement;
+  canvas: Picture;
   ax: number;
   ay: number;
 }
@@ -275,34 +306,33 @@ const MARGIN = 3;
 function sprite(
   f: number,
   bounds: { left: number; top: number; right: number; bottom: number },
-  draw: (ctx: CanvasRenderingContext2D) => void,
+  draw: (ctx: Ctx2D) => void,
 ): Sprite | null {
-  const canvas = document.createElement('canvas');
   const ax = Math.ceil(-bounds.left * f) + MARGIN;
   const ay = Math.ceil(-bounds.top * f) + MARGIN;
-  canvas.width = ax + Math.ceil(bounds.right * f) + MARGIN;
-  canvas.height = ay + Math.ceil(bounds.bottom * f) + MARGIN;
-  const ctx = canvas.getContext('2d');
-  if (!ctx) return null;
-  ctx.translate(ax, ay);
-  ctx.scale(f, f);
-  draw(ctx);
-  return { canvas, ax, ay };
+  const width = ax + Math.ceil(bounds.right * f) + MARGIN;
+  const height = ay + Math.ceil(bounds.bottom * f) + MARGIN;
+  const canvas = picture(width, height, (ctx) => {
+    ctx.translate(ax, ay);
+    ctx.scale(f, f);
+    draw(ctx);
+  });
+  return canvas ? { canvas, ax, ay } : null;
 }
 
-function oval(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number): void {
+function oval(ctx: Ctx2D, x: number, y: number, w: number, h: number): void {
   ctx.beginPath();
   ctx.ellipse(x, y, w / 2, h / 2, 0, 0, Math.PI * 2);
 }
 
-function pipeGradient(ctx: CanvasRenderingContext2D): CanvasGradient {
+function pipeGradient(ctx: Ctx2D): CanvasGradient {
   const pipe = ctx.createLinearGradient(0, 0, 58, 0);
   for (const [at, color] of PIPE_STOPS) pipe.addColorStop(at, color);
   return pipe;
 }
 
 /** The bird's body, eye and beak around its centre, level. */
-function birdBody(ctx: CanvasRenderingContext2D): void {
+function birdBody(ctx: Ctx2D): void {
   ctx.strokeStyle = BIRD_LINE;
   ctx.lineWidth = 2;
   oval(ctx, 0, 0, 34, 26);
@@ -330,13 +360,13 @@ function birdBody(ctx: CanvasRenderingContext2D): void {
 
 /** The pictures the world is drawn from. */
 interface Pictures {
-  still: HTMLCanvasElement;
+  still: Picture;
   clouds: Sprite[];
   /** A pipe's body from its top down, for cutting to length; anchored at its left edge. */
   body: Sprite;
   cap: Sprite;
   /** The ground's grass strip, one tooth wider than the world, to be cut at the scroll offset. */
-  grass: HTMLCanvasElement;
+  grass: Picture;
   bird: Sprite;
   wing: Sprite;
   /** The pipe outline's and the sparks' colours. */
@@ -375,20 +405,16 @@ function underVeil(hex: string): string {
  * would have been drawn over it, the copy looks as if it had been.
  */
 function veiledCopy(
-  source: HTMLCanvasElement,
+  source: Picture,
   rect?: { x: number; y: number; w: number; h: number },
-): HTMLCanvasElement | null {
-  const canvas = document.createElement('canvas');
-  canvas.width = source.width;
-  canvas.height = source.height;
-  const ctx = canvas.getContext('2d');
-  if (!ctx) return null;
-  ctx.drawImage(source, 0, 0);
-  ctx.globalCompositeOperation = 'source-atop';
-  ctx.fillStyle = VEIL;
-  const r = rect ?? { x: 0, y: 0, w: canvas.width, h: canvas.height };
-  ctx.fillRect(r.x, r.y, r.w, r.h);
-  return canvas;
+): Picture | null {
+  return picture(source.width, source.height, (ctx) => {
+    ctx.drawImage(source, 0, 0);
+    ctx.globalCompositeOperation = 'source-atop';
+    ctx.fillStyle = VEIL;
+    const r = rect ?? { x: 0, y: 0, w: source.width, h: source.height };
+    ctx.fillRect(r.x, r.y, r.w, r.h);
+  });
 }
 
 function veiledSprite(p: Sprite): Sprite | null {
@@ -418,23 +444,25 @@ function buildScene(run: FlappyRun, width: number, height: number): Scene | null
   const worldH = Math.round(480 * f);
   const groundY = y0 + Math.round(GROUND * f);
 
-  const still = document.createElement('canvas');
-  still.width = width;
-  still.height = height;
-  const sc = still.getContext('2d', { alpha: false });
-  if (!sc) return null;
-  // Around the world: sky above and beside it, earth below.
-  sc.fillStyle = '#4CC3E8';
-  sc.fillRect(0, 0, width, height);
-  sc.fillStyle = '#DED895';
-  sc.fillRect(0, y0 + worldH, width, height - y0 - worldH);
-  const sky = sc.createLinearGradient(0, y0, 0, groundY);
-  sky.addColorStop(0, '#4CC3E8');
-  sky.addColorStop(1, '#BDEAF5');
-  sc.fillStyle = sky;
-  sc.fillRect(x0, y0, worldW, groundY - y0);
-  sc.fillStyle = '#DED895';
-  sc.fillRect(x0, groundY, worldW, y0 + worldH - groundY);
+  const still = picture(
+    width,
+    height,
+    (sc) => {
+      // Around the world: sky above and beside it, earth below.
+      sc.fillStyle = '#4CC3E8';
+      sc.fillRect(0, 0, width, height);
+      sc.fillStyle = '#DED895';
+      sc.fillRect(0, y0 + worldH, width, height - y0 - worldH);
+      const sky = sc.createLinearGradient(0, y0, 0, groundY);
+      sky.addColorStop(0, '#4CC3E8');
+      sky.addColorStop(1, '#BDEAF5');
+      sc.fillStyle = sky;
+      sc.fillRect(x0, y0, worldW, groundY - y0);
+      sc.fillStyle = '#DED895';
+      sc.fillRect(x0, groundY, worldW, y0 + worldH - groundY);
+    },
+    true,
+  );
 
   // Each cloud in one picture: its three see-through ovals overlap as they did drawn one by one.
   const clouds: Sprite[] = [];
@@ -474,26 +502,30 @@ function buildScene(run: FlappyRun, width: number, height: number): Scene | null
     c.strokeRect(0, 0, 58, 22);
   });
 
-  const grass = document.createElement('canvas');
-  grass.width = worldW + Math.ceil(24 * f) + 2;
-  grass.height = Math.ceil(12 * f) + 2;
-  const gc = grass.getContext('2d', { alpha: false });
-  if (!gc) return null;
-  gc.fillStyle = '#DED895';
-  gc.fillRect(0, 0, grass.width, grass.height);
-  gc.scale(f, f);
-  gc.fillStyle = '#73BF2E';
-  gc.fillRect(0, 0, grass.width / f, 12);
-  gc.fillStyle = '#5AA01F';
-  gc.beginPath();
-  for (let g = -24; g < grass.width / f + 24; g += 24) {
-    gc.moveTo(g, 0);
-    gc.lineTo(g + 12, 0);
-    gc.lineTo(g + 4, 12);
-    gc.lineTo(g - 8, 12);
-    gc.closePath();
-  }
-  gc.fill();
+  const grassW = worldW + Math.ceil(24 * f) + 2;
+  const grassH = Math.ceil(12 * f) + 2;
+  const grass = picture(
+    grassW,
+    grassH,
+    (gc) => {
+      gc.fillStyle = '#DED895';
+      gc.fillRect(0, 0, grassW, grassH);
+      gc.scale(f, f);
+      gc.fillStyle = '#73BF2E';
+      gc.fillRect(0, 0, grassW / f, 12);
+      gc.fillStyle = '#5AA01F';
+      gc.beginPath();
+      for (let g = -24; g < grassW / f + 24; g += 24) {
+        gc.moveTo(g, 0);
+        gc.lineTo(g + 12, 0);
+        gc.lineTo(g + 4, 12);
+        gc.lineTo(g - 8, 12);
+        gc.closePath();
+      }
+      gc.fill();
+    },
+    true,
+  );
 
   const bird = sprite(f, { left: -19, top: -15, right: 29, bottom: 15 }, birdBody);
   const wing = sprite(f, { left: -10, top: -7, right: 10, bottom: 7 }, (c) => {
@@ -504,7 +536,7 @@ function buildScene(run: FlappyRun, width: number, height: number): Scene | null
     c.fill();
     c.stroke();
   });
-  if (!body || !cap || !bird || !wing) return null;
+  if (!still || !grass || !body || !cap || !bird || !wing) return null;
   const plain: Pictures = {
     ...{ still, clouds, body, cap, grass, bird, wing },
     ...{ line: PIPE_LINE, spark: '#FFD640' },
@@ -518,7 +550,7 @@ interface PaintCache {
   ctx: CanvasRenderingContext2D;
   scene: Scene | null;
   /** Texts drawn once and then copied: outlined glyphs are costly to fill every frame. */
-  sprites: Map<string, HTMLCanvasElement>;
+  sprites: Map<string, Picture>;
 }
 
 function paintCache(ctx: CanvasRenderingContext2D): PaintCache {
@@ -527,6 +559,19 @@ function paintCache(ctx: CanvasRenderingContext2D): PaintCache {
 
 const MAX_SPRITES = 48;
 
+let measuring: Ctx2D | null | undefined;
+
+/** A context for measuring texts. */
+function measurer(): Ctx2D | null {
+  if (measuring === undefined) {
+    measuring =
+      typeof OffscreenCanvas !== 'undefined'
+        ? new OffscreenCanvas(1, 1).getContext('2d')
+        : document.createElement('canvas').getContext('2d');
+  }
+  return measuring;
+}
+
 function textSprite(
   c: PaintCache,
   f: number,
@@ -534,32 +579,32 @@ function textSprite(
   size: number,
   color: string,
   strokeW: number,
-): HTMLCanvasElement | null {
+): Picture | null {
   const key = `${f}|${size}|${color}|${strokeW}|${value}`;
   const cached = c.sprites.get(key);
   if (cached) return cached;
-  const sprite = document.createElement('canvas');
-  const ctx = sprite.getContext('2d');
-  if (!ctx) return null;
   const font = `900 ${size}px Roboto, Helvetica, Arial, sans-serif`;
-  ctx.font = font;
+  const m = measurer();
+  if (!m) return null;
+  m.font = font;
   const pad = strokeW + 2;
-  const w = ctx.measureText(value).width + pad * 2;
+  const w = m.measureText(value).width + pad * 2;
   const h = size * 1.3 + pad * 2;
-  sprite.width = Math.ceil(w * f);
-  sprite.height = Math.ceil(h * f);
-  ctx.scale(f, f);
-  ctx.font = font;
-  ctx.textAlign = 'center';
-  ctx.textBaseline = 'middle';
-  if (strokeW > 0) {
-    ctx.lineJoin = 'round';
-    ctx.lineWidth = strokeW;
-    ctx.strokeStyle = 'rgba(0, 0, 0, 0.45)';
-    ctx.strokeText(value, w / 2, h / 2);
-  }
-  ctx.fillStyle = color;
-  ctx.fillText(value, w / 2, h / 2);
+  const sprite = picture(Math.ceil(w * f), Math.ceil(h * f), (ctx) => {
+    ctx.scale(f, f);
+    ctx.font = font;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    if (strokeW > 0) {
+      ctx.lineJoin = 'round';
+      ctx.lineWidth = strokeW;
+      ctx.strokeStyle = 'rgba(0, 0, 0, 0.45)';
+      ctx.strokeText(value, w / 2, h / 2);
+    }
+    ctx.fillStyle = color;
+    ctx.fillText(value, w / 2, h / 2);
+  });
+  if (!sprite) return null;
   if (c.sprites.size >= MAX_SPRITES) c.sprites.clear();
   c.sprites.set(key, sprite);
   return sprite;
@@ -743,7 +788,6 @@ function playHaptic(haptics: Haptics | null | undefined, strength: 'selection' |
 export function FlappyRunView(props: FlappyRunViewProps) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const propsRef = useRef(props);
-  const runRef = useRef<FlappyRun | null>(null);
   const startAtRef = useRef(props.startAtMs);
 
   useEffect(() => {
@@ -762,7 +806,6 @@ export function FlappyRunView(props: FlappyRunViewProps) {
   useEffect(() => {
     const initial = propsRef.current;
     const run = Flappy.start(initial.seed, initial.startCrashed, initial.initialScore);
-    runRef.current = run;
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext('2d', { alpha: false }) ?? null;
     const cache = ctx ? paintCache(ctx) : null;
@@ -778,6 +821,20 @@ export function FlappyRunView(props: FlappyRunViewProps) {
           })
         : null;
     if (canvas) sizes?.observe(canvas);
+    // Taps are taken on the field itself and go no further: the page's swipe and press handlers
+    // have nothing to do with them, and a touch taken here brings no mouse events or click after
+    // it. At three taps a second those cost the race a frame each.
+    const onPress = (event: PointerEvent) => {
+      event.preventDefault();
+      event.stopPropagation();
+      apply(Flappy.flap(run));
+    };
+    const onTouch = (event: TouchEvent) => {
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    canvas?.addEventListener('pointerdown', onPress);
+    canvas?.addEventListener('touchstart', onTouch, { passive: false });
     const tick = () => {
       if (!alive) return;
       const current = propsRef.current;
@@ -808,6 +865,8 @@ export function FlappyRunView(props: FlappyRunViewProps) {
       alive = false;
       cancelAnimationFrame(handle);
       sizes?.disconnect();
+      canvas?.removeEventListener('pointerdown', onPress);
+      canvas?.removeEventListener('touchstart', onTouch);
     };
     // The race is set up once per view; the owner keys the view by the seed.
   }, []);
@@ -818,11 +877,6 @@ export function FlappyRunView(props: FlappyRunViewProps) {
         ref={canvasRef}
         data-testid="flappy-run"
         aria-label="Flappy run: tap to flap"
-        onPointerDown={(event) => {
-          event.preventDefault();
-          const run = runRef.current;
-          if (run) apply(Flappy.flap(run));
-        }}
         style={{
           display: 'block',
           width: '100%',
