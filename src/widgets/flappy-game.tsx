@@ -548,13 +548,41 @@ function buildScene(run: FlappyRun, width: number, height: number): Scene | null
 
 interface PaintCache {
   ctx: CanvasRenderingContext2D;
+  /**
+   * The canvas under the race's, holding the still scene: drawn once, it leaves the race's
+   * canvas to clear each frame instead of copying the whole scene into it.
+   */
+  back: CanvasRenderingContext2D | null;
+  backShows: Picture | null;
   scene: Scene | null;
   /** Texts drawn once and then copied: outlined glyphs are costly to fill every frame. */
   sprites: Map<string, Picture>;
 }
 
-function paintCache(ctx: CanvasRenderingContext2D): PaintCache {
-  return { ctx, scene: null, sprites: new Map() };
+function paintCache(
+  ctx: CanvasRenderingContext2D,
+  back: CanvasRenderingContext2D | null,
+): PaintCache {
+  return { ctx, back, backShows: null, scene: null, sprites: new Map() };
+}
+
+/** The still scene `still` under the world: on the canvas below when there is one. */
+function paintStill(c: PaintCache, still: Picture, width: number, height: number): void {
+  const back = c.back;
+  if (!back) {
+    c.ctx.drawImage(still, 0, 0);
+    return;
+  }
+  if (back.canvas.width !== width || back.canvas.height !== height) {
+    back.canvas.width = width;
+    back.canvas.height = height;
+    c.backShows = null;
+  }
+  if (c.backShows !== still) {
+    back.drawImage(still, 0, 0);
+    c.backShows = still;
+  }
+  c.ctx.clearRect(0, 0, width, height);
 }
 
 const MAX_SPRITES = 48;
@@ -691,7 +719,7 @@ function paintFlappy(c: PaintCache, run: FlappyRun, width: number, height: numbe
   const veiled = run.crashed && run.elapsed >= 0;
   const p = veiled ? s.veiled : s.plain;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.drawImage(p.still, 0, 0);
+  paintStill(c, p.still, width, height);
   ctx.save();
   ctx.beginPath();
   ctx.rect(s.x0, s.y0, s.worldW, s.worldH);
@@ -787,6 +815,7 @@ function playHaptic(haptics: Haptics | null | undefined, strength: 'selection' |
  */
 export function FlappyRunView(props: FlappyRunViewProps) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const backRef = useRef<HTMLCanvasElement | null>(null);
   const propsRef = useRef(props);
   const startAtRef = useRef(props.startAtMs);
 
@@ -807,8 +836,9 @@ export function FlappyRunView(props: FlappyRunViewProps) {
     const initial = propsRef.current;
     const run = Flappy.start(initial.seed, initial.startCrashed, initial.initialScore);
     const canvas = canvasRef.current;
-    const ctx = canvas?.getContext('2d', { alpha: false }) ?? null;
-    const cache = ctx ? paintCache(ctx) : null;
+    const back = backRef.current?.getContext('2d', { alpha: false }) ?? null;
+    const ctx = canvas?.getContext('2d', { alpha: back !== null }) ?? null;
+    const cache = ctx ? paintCache(ctx, back) : null;
     let handle = 0;
     let alive = true;
     // The canvas's size, kept by an observer: reading it in every frame would lay out the page
@@ -872,12 +902,26 @@ export function FlappyRunView(props: FlappyRunViewProps) {
   }, []);
 
   return (
-    <div style={{ width: '100%', height: '100%', borderRadius: 18, overflow: 'hidden' }}>
+    <div
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        borderRadius: 18,
+        overflow: 'hidden',
+      }}
+    >
+      <canvas
+        ref={backRef}
+        aria-hidden
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+      />
       <canvas
         ref={canvasRef}
         data-testid="flappy-run"
         aria-label="Flappy run: tap to flap"
         style={{
+          position: 'relative',
           display: 'block',
           width: '100%',
           height: '100%',
