@@ -386,6 +386,8 @@ interface Scene {
   worldW: number;
   worldH: number;
   groundY: number;
+  /** The canvas outside the world, as rectangles (x, y, width, height). */
+  bands: ReadonlyArray<readonly [number, number, number, number]>;
   plain: Pictures;
   /** The same under the crash veil, which would otherwise be blended over the world each frame. */
   veiled: Pictures;
@@ -543,7 +545,16 @@ function buildScene(run: FlappyRun, width: number, height: number): Scene | null
   };
   const veiled = veiledPictures(plain, { x: x0, y: y0, w: worldW, h: worldH });
   if (!veiled) return null;
-  return { width, height, f, x0, y0, worldW, worldH, groundY, plain, veiled };
+  const [right, bottom] = [x0 + worldW, y0 + worldH];
+  const bands = (
+    [
+      [0, 0, width, y0],
+      [0, bottom, width, height - bottom],
+      [0, 0, x0, height],
+      [right, 0, width - right, height],
+    ] as const
+  ).filter(([, , w, h]) => w > 0 && h > 0);
+  return { width, height, f, x0, y0, worldW, worldH, groundY, bands, plain, veiled };
 }
 
 interface PaintCache {
@@ -705,6 +716,17 @@ function bird(ctx: CanvasRenderingContext2D, s: Scene, p: Pictures, run: FlappyR
   ctx.setTransform(1, 0, 0, 1, 0, 0);
 }
 
+/**
+ * What strayed outside the world (clouds, pipes) taken off again: a clip around the world would
+ * cost every drawing call of the frame, while the bands around it are thin or empty.
+ */
+function aroundTheWorld(c: PaintCache, s: Scene, still: Picture): void {
+  for (const [x, y, w, h] of s.bands) {
+    if (c.back) c.ctx.clearRect(x, y, w, h);
+    else c.ctx.drawImage(still, x, y, w, h, x, y, w, h);
+  }
+}
+
 /** Draws the world for the run into a canvas of `width` × `height` device pixels. */
 function paintFlappy(c: PaintCache, run: FlappyRun, width: number, height: number): void {
   const ctx = c.ctx;
@@ -720,10 +742,6 @@ function paintFlappy(c: PaintCache, run: FlappyRun, width: number, height: numbe
   const p = veiled ? s.veiled : s.plain;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   paintStill(c, p.still, width, height);
-  ctx.save();
-  ctx.beginPath();
-  ctx.rect(s.x0, s.y0, s.worldW, s.worldH);
-  ctx.clip();
   const T = Math.max(0, run.elapsed);
   const D = T * SPEED;
 
@@ -772,7 +790,7 @@ function paintFlappy(c: PaintCache, run: FlappyRun, width: number, height: numbe
   if (run.elapsed >= 0 && !run.crashed && run.elapsed < 0.7) {
     text(c, s, 'GO!', 180, 205, 40, '#FFFFFF', 6);
   }
-  ctx.restore();
+  aroundTheWorld(c, s, p.still);
 }
 
 // ---------------------------------------------------------------------------
