@@ -325,14 +325,6 @@ function oval(ctx: Ctx2D, x: number, y: number, w: number, h: number): void {
   ctx.ellipse(x, y, w / 2, h / 2, 0, 0, Math.PI * 2);
 }
 
-/** The sky from the world's top (y 0) down to the ground at `ground`. */
-function skyGradient(ctx: Ctx2D, ground: number): CanvasGradient {
-  const sky = ctx.createLinearGradient(0, 0, 0, ground);
-  sky.addColorStop(0, '#4CC3E8');
-  sky.addColorStop(1, '#BDEAF5');
-  return sky;
-}
-
 function pipeGradient(ctx: Ctx2D): CanvasGradient {
   const pipe = ctx.createLinearGradient(0, 0, 58, 0);
   for (const [at, color] of PIPE_STOPS) pipe.addColorStop(at, color);
@@ -370,7 +362,7 @@ function birdBody(ctx: Ctx2D): void {
 interface Pictures {
   still: Picture;
   clouds: Sprite[];
-  /** A pipe's body from the world's top down, cut to length; anchored at its left edge. */
+  /** A pipe's body from its top down, for cutting to length; anchored at its left edge. */
   body: Sprite;
   cap: Sprite;
   /** The ground's grass strip, one tooth wider than the world, to be cut at the scroll offset. */
@@ -463,10 +455,11 @@ function buildScene(run: FlappyRun, width: number, height: number): Scene | null
       sc.fillRect(0, 0, width, height);
       sc.fillStyle = '#DED895';
       sc.fillRect(0, y0 + worldH, width, height - y0 - worldH);
-      sc.translate(0, y0);
-      sc.fillStyle = skyGradient(sc, groundY - y0);
-      sc.fillRect(x0, 0, worldW, groundY - y0);
-      sc.translate(0, -y0);
+      const sky = sc.createLinearGradient(0, y0, 0, groundY);
+      sky.addColorStop(0, '#4CC3E8');
+      sky.addColorStop(1, '#BDEAF5');
+      sc.fillStyle = sky;
+      sc.fillRect(x0, y0, worldW, groundY - y0);
       sc.fillStyle = '#DED895';
       sc.fillRect(x0, groundY, worldW, y0 + worldH - groundY);
     },
@@ -494,30 +487,15 @@ function buildScene(run: FlappyRun, width: number, height: number): Scene | null
     clouds.push(picture);
   }
 
-  // A pipe's body as it stands in the sky, every row of the world from the top to the ground: with
-  // the sky behind its outline it is opaque, and a copy of opaque pixels costs least. Its outline
-  // runs down its sides only: its ends lie under the cap and the ground, and the top pipe's upper
-  // edge is drawn on its own.
-  const bodyX = Math.floor(3 * f);
-  const bodyW = Math.ceil(55 * f) - bodyX;
-  const bodyH = groundY - y0;
-  const bodyCanvas = picture(
-    bodyW,
-    bodyH,
-    (c) => {
-      c.fillStyle = skyGradient(c, bodyH);
-      c.fillRect(0, 0, bodyW, bodyH);
-      c.translate(-bodyX, 0);
-      c.scale(f, f);
-      c.fillStyle = pipeGradient(c);
-      c.fillRect(4, -4, 50, GROUND + 8);
-      c.strokeStyle = PIPE_LINE;
-      c.lineWidth = 2;
-      c.strokeRect(4, -4, 50, GROUND + 8);
-    },
-    true,
-  );
-  const body = bodyCanvas ? { canvas: bodyCanvas, ax: -bodyX, ay: 0 } : null;
+  // The body's outline runs down its sides only: its ends lie under the cap and the ground, and
+  // the top pipe's upper edge is drawn on its own.
+  const body = sprite(f, { left: 0, top: 0, right: 58, bottom: GROUND + 2 }, (c) => {
+    c.fillStyle = pipeGradient(c);
+    c.fillRect(4, -4, 50, GROUND + 8);
+    c.strokeStyle = PIPE_LINE;
+    c.lineWidth = 2;
+    c.strokeRect(4, -4, 50, GROUND + 8);
+  });
   const cap = sprite(f, { left: 0, top: 0, right: 58, bottom: 22 }, (c) => {
     c.fillStyle = pipeGradient(c);
     c.fillRect(0, 0, 58, 22);
@@ -711,10 +689,8 @@ function pipe(
   const from = top ? s.y0 : s.y0 + Math.round((gap + PIPE_GAP_HALF) * f);
   const to = top ? s.y0 + Math.round((gap - PIPE_GAP_HALF) * f) : s.groundY;
   if (to <= from) return;
-  // The body's rows are the world's, so that the sky in it is the sky behind it.
   const bodyW = body.canvas.width;
-  const h = to - from;
-  ctx.drawImage(body.canvas, 0, from - s.y0, bodyW, h, x - body.ax, from, bodyW, h);
+  ctx.drawImage(body.canvas, 0, body.ay, bodyW, to - from, x - body.ax, from, bodyW, to - from);
   // The outline's half inside the world where the body meets the world's top or the ground.
   const line = Math.max(1, Math.round(f));
   ctx.fillStyle = p.line;
