@@ -560,37 +560,57 @@ function buildScene(run: FlappyRun, width: number, height: number): Scene | null
 interface PaintCache {
   ctx: CanvasRenderingContext2D;
   /**
-   * The canvas under the race's, holding the still scene: drawn once, it leaves the race's
-   * canvas to clear each frame instead of copying the whole scene into it.
+   * The element under the race's canvas, showing the still scene as its background: an image
+   * drawn once, it leaves the race's canvas to clear each frame instead of copying the whole
+   * scene into it (a second canvas would be handed to the compositor every frame as well).
    */
-  back: CanvasRenderingContext2D | null;
+  backdrop: HTMLElement | null;
+  /** The still scenes' image addresses, once encoded (null while encoding). */
+  urls: Map<Picture, string | null>;
+  /** What the backdrop shows, and whether the race's canvas is clear around what it draws. */
   backShows: Picture | null;
+  clear: boolean;
   scene: Scene | null;
   /** Texts drawn once and then copied: outlined glyphs are costly to fill every frame. */
   sprites: Map<string, Picture>;
 }
 
-function paintCache(
-  ctx: CanvasRenderingContext2D,
-  back: CanvasRenderingContext2D | null,
-): PaintCache {
-  return { ctx, back, backShows: null, scene: null, sprites: new Map() };
+function paintCache(ctx: CanvasRenderingContext2D, backdrop: HTMLElement | null): PaintCache {
+  const urls = new Map<Picture, string | null>();
+  return { ctx, backdrop, urls, backShows: null, clear: false, scene: null, sprites: new Map() };
 }
 
-/** The still scene `still` under the world: on the canvas below when there is one. */
+/** Encodes `still` as an image for the backdrop, in the background. */
+function encodeStill(c: PaintCache, still: Picture): void {
+  if (c.urls.has(still) || typeof OffscreenCanvas === 'undefined') return;
+  c.urls.set(still, null);
+  const canvas = new OffscreenCanvas(still.width, still.height);
+  canvas.getContext('2d')?.drawImage(still, 0, 0);
+  canvas
+    .convertToBlob()
+    .then((blob) => {
+      if (c.urls.has(still)) c.urls.set(still, URL.createObjectURL(blob));
+    })
+    .catch(() => c.urls.delete(still));
+}
+
+/** Lets go of the encoded still scenes. */
+function releaseStills(c: PaintCache): void {
+  for (const url of c.urls.values()) if (url) URL.revokeObjectURL(url);
+  c.urls.clear();
+}
+
+/** The still scene `still` under the world: the backdrop's once it is encoded. */
 function paintStill(c: PaintCache, still: Picture, width: number, height: number): void {
-  const back = c.back;
-  if (!back) {
+  const url = c.backdrop ? c.urls.get(still) : undefined;
+  c.clear = typeof url === 'string';
+  if (typeof url !== 'string') {
+    if (c.backdrop) encodeStill(c, still);
     c.ctx.drawImage(still, 0, 0);
     return;
   }
-  if (back.canvas.width !== width || back.canvas.height !== height) {
-    back.canvas.width = width;
-    back.canvas.height = height;
-    c.backShows = null;
-  }
-  if (c.backShows !== still) {
-    back.drawImage(still, 0, 0);
+  if (c.backShows !== still && c.backdrop) {
+    c.backdrop.style.backgroundImage = `url("${url}")`;
     c.backShows = still;
   }
   c.ctx.clearRect(0, 0, width, height);
@@ -722,7 +742,7 @@ function bird(ctx: CanvasRenderingContext2D, s: Scene, p: Pictures, run: FlappyR
  */
 function aroundTheWorld(c: PaintCache, s: Scene, still: Picture): void {
   for (const [x, y, w, h] of s.bands) {
-    if (c.back) c.ctx.clearRect(x, y, w, h);
+    if (c.clear) c.ctx.clearRect(x, y, w, h);
     else c.ctx.drawImage(still, x, y, w, h, x, y, w, h);
   }
 }
@@ -833,7 +853,7 @@ function playHaptic(haptics: Haptics | null | undefined, strength: 'selection' |
  */
 export function FlappyRunView(props: FlappyRunViewProps) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
-  const backRef = useRef<HTMLCanvasElement | null>(null);
+  const backdropRef = useRef<HTMLDivElement | null>(null);
   const propsRef = useRef(props);
   const startAtRef = useRef(props.startAtMs);
 
@@ -854,9 +874,8 @@ export function FlappyRunView(props: FlappyRunViewProps) {
     const initial = propsRef.current;
     const run = Flappy.start(initial.seed, initial.startCrashed, initial.initialScore);
     const canvas = canvasRef.current;
-    const back = backRef.current?.getContext('2d', { alpha: false }) ?? null;
-    const ctx = canvas?.getContext('2d', { alpha: back !== null }) ?? null;
-    const cache = ctx ? paintCache(ctx, back) : null;
+    const ctx = canvas?.getContext('2d') ?? null;
+    const cache = ctx ? paintCache(ctx, backdropRef.current) : null;
     let handle = 0;
     let alive = true;
     // The canvas's size, kept by an observer: reading it in every frame would lay out the page
@@ -913,6 +932,7 @@ export function FlappyRunView(props: FlappyRunViewProps) {
       alive = false;
       cancelAnimationFrame(handle);
       sizes?.disconnect();
+      if (cache) releaseStills(cache);
       canvas?.removeEventListener('pointerdown', onPress);
       canvas?.removeEventListener('touchstart', onTouch);
     };
@@ -921,25 +941,20 @@ export function FlappyRunView(props: FlappyRunViewProps) {
 
   return (
     <div
+      ref={backdropRef}
       style={{
-        position: 'relative',
         width: '100%',
         height: '100%',
         borderRadius: 18,
         overflow: 'hidden',
+        backgroundSize: '100% 100%',
       }}
     >
-      <canvas
-        ref={backRef}
-        aria-hidden
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
-      />
       <canvas
         ref={canvasRef}
         data-testid="flappy-run"
         aria-label="Flappy run: tap to flap"
         style={{
-          position: 'relative',
           display: 'block',
           width: '100%',
           height: '100%',
