@@ -325,10 +325,15 @@ function oval(ctx: Ctx2D, x: number, y: number, w: number, h: number): void {
   ctx.ellipse(x, y, w / 2, h / 2, 0, 0, Math.PI * 2);
 }
 
-function pipeGradient(ctx: Ctx2D): CanvasGradient {
+/** A piece of pipe, filled with the pipes' gradient from x 0 to 58 and outlined. */
+function pipePiece(ctx: Ctx2D, x: number, y: number, w: number, h: number): void {
   const pipe = ctx.createLinearGradient(0, 0, 58, 0);
   for (const [at, color] of PIPE_STOPS) pipe.addColorStop(at, color);
-  return pipe;
+  ctx.fillStyle = pipe;
+  ctx.fillRect(x, y, w, h);
+  ctx.strokeStyle = PIPE_LINE;
+  ctx.lineWidth = 2;
+  ctx.strokeRect(x, y, w, h);
 }
 
 /** The bird's body, eye and beak around its centre, level. */
@@ -489,20 +494,12 @@ function buildScene(run: FlappyRun, width: number, height: number): Scene | null
 
   // The body's outline runs down its sides only: its ends lie under the cap and the ground, and
   // the top pipe's upper edge is drawn on its own.
-  const body = sprite(f, { left: 0, top: 0, right: 58, bottom: GROUND + 2 }, (c) => {
-    c.fillStyle = pipeGradient(c);
-    c.fillRect(4, -4, 50, GROUND + 8);
-    c.strokeStyle = PIPE_LINE;
-    c.lineWidth = 2;
-    c.strokeRect(4, -4, 50, GROUND + 8);
-  });
-  const cap = sprite(f, { left: 0, top: 0, right: 58, bottom: 22 }, (c) => {
-    c.fillStyle = pipeGradient(c);
-    c.fillRect(0, 0, 58, 22);
-    c.strokeStyle = PIPE_LINE;
-    c.lineWidth = 2;
-    c.strokeRect(0, 0, 58, 22);
-  });
+  const body = sprite(f, { left: 0, top: 0, right: 58, bottom: GROUND + 2 }, (c) =>
+    pipePiece(c, 4, -4, 50, GROUND + 8),
+  );
+  const cap = sprite(f, { left: 0, top: 0, right: 58, bottom: 22 }, (c) =>
+    pipePiece(c, 0, 0, 58, 22),
+  );
 
   const grassW = worldW + Math.ceil(24 * f) + 2;
   const grassH = Math.ceil(12 * f) + 2;
