@@ -241,57 +241,104 @@ export const Flappy = { course, step, start, frame, flap, crash };
 
 // ---------------------------------------------------------------------------
 // Painting
+//
+// Everything is drawn in device pixels with no transform, from pictures made once per canvas
+// size: the still scene (sky, earth, the bands around the world) is one copy, pipes, clouds,
+// ground and bird are copies of their own pictures at whole-pixel places. A software canvas
+// rasterises on the page's thread, and a gradient, an outline or an oval costs there every
+// frame what a copy costs once.
 
 const nonNegMod = (a: number, m: number) => ((a % m) + m) % m;
 
-interface PaintCache {
-  ctx: CanvasRenderingContext2D;
-  sky: CanvasGradient;
-  pipe: CanvasGradient;
-  /** Device pixels per world unit, for sharp text sprites. */
-  pixelScale: number;
-  /** Texts drawn once and then copied: outlined glyphs are costly to fill every frame. */
-  sprites: Map<string, HTMLCanvasElement>;
+const PIPE_STOPS: ReadonlyArray<[number, string]> = [
+  [0, '#5AA01F'],
+  [0.35, '#9BE34D'],
+  [1, '#4B8A18'],
+];
+const PIPE_LINE = '#2F5D0C';
+const BIRD_LINE = '#92400E';
+
+type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/**
+ * A picture made once: a bitmap where the browser has OffscreenCanvas (a canvas given to
+ * drawImage is snapshotted at every call), else a canvas.
+ */
+type Picture = ImageBitmap | HTMLCanvasElement;
+
+/** A picture of `width` × `height` device px, drawn by `draw`. */
+function picture(
+  width: number,
+  height: number,
+  draw: (ctx: Ctx2D) => void,
+  opaque = false,
+): Picture | null {
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d', { alpha: !opaque });
+    if (!ctx) return null;
+    draw(ctx);
+    return canvas.transferToImageBitmap();
+  }
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d', { alpha: !opaque });
+  if (!ctx) return null;
+  draw(ctx);
+  return canvas;
 }
 
-function paintCache(ctx: CanvasRenderingContext2D): PaintCache {
-  const sky = ctx.createLinearGradient(0, 0, 0, GROUND);
-  sky.addColorStop(0, '#4CC3E8');
-  sky.addColorStop(1, '#BDEAF5');
-  // Pipes are drawn from their own left edge, so one gradient serves them all.
-  const pipe = ctx.createLinearGradient(0, 0, 58, 0);
-  pipe.addColorStop(0, '#5AA01F');
-  pipe.addColorStop(0.35, '#9BE34D');
-  pipe.addColorStop(1, '#4B8A18');
-  return { ctx, sky, pipe, pixelScale: 1, sprites: new Map() };
+/** A picture and the place in it, in device px, that is put on the point it is drawn at. */
+interface Sprite {
+  canvas: Picture;
+  ax: number;
+  ay: number;
 }
 
-function pipeAt(c: PaintCache, top: boolean, left: number, y: number, height: number): void {
-  if (height <= 0) return;
-  const ctx = c.ctx;
-  ctx.save();
-  ctx.translate(left, 0);
-  ctx.fillStyle = c.pipe;
-  ctx.strokeStyle = '#2F5D0C';
-  ctx.lineWidth = 2;
-  ctx.fillRect(4, y, 50, height);
-  ctx.strokeRect(4, y, 50, height);
-  const capY = top ? y + height - 22 : y;
-  ctx.fillRect(0, capY, 58, 22);
-  ctx.strokeRect(0, capY, 58, 22);
-  ctx.restore();
+/** Spare pixels around a picture's content, for outlines and smoothing. */
+const MARGIN = 3;
+
+/**
+ * A picture of `left…right` × `top…bottom` world units around an anchor, at `f` device px per
+ * unit, drawn by `draw` in world units with the anchor at (0, 0).
+ */
+function sprite(
+  f: number,
+  bounds: { left: number; top: number; right: number; bottom: number },
+  draw: (ctx: Ctx2D) => void,
+): Sprite | null {
+  const ax = Math.ceil(-bounds.left * f) + MARGIN;
+  const ay = Math.ceil(-bounds.top * f) + MARGIN;
+  const width = ax + Math.ceil(bounds.right * f) + MARGIN;
+  const height = ay + Math.ceil(bounds.bottom * f) + MARGIN;
+  const canvas = picture(width, height, (ctx) => {
+    ctx.translate(ax, ay);
+    ctx.scale(f, f);
+    draw(ctx);
+  });
+  return canvas ? { canvas, ax, ay } : null;
 }
 
-function oval(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number): void {
+function oval(ctx: Ctx2D, x: number, y: number, w: number, h: number): void {
   ctx.beginPath();
   ctx.ellipse(x, y, w / 2, h / 2, 0, 0, Math.PI * 2);
 }
 
-function bird(ctx: CanvasRenderingContext2D, run: FlappyRun): void {
-  ctx.save();
-  ctx.translate(BIRD_X, run.birdY);
-  ctx.rotate(run.crashed ? 1.2 : Math.min(1.1, Math.max(-0.45, run.velocity / 520)));
-  ctx.strokeStyle = '#92400E';
+/** A piece of pipe, filled with the pipes' gradient from x 0 to 58 and outlined. */
+function pipePiece(ctx: Ctx2D, x: number, y: number, w: number, h: number): void {
+  const pipe = ctx.createLinearGradient(0, 0, 58, 0);
+  for (const [at, color] of PIPE_STOPS) pipe.addColorStop(at, color);
+  ctx.fillStyle = pipe;
+  ctx.fillRect(x, y, w, h);
+  ctx.strokeStyle = PIPE_LINE;
+  ctx.lineWidth = 2;
+  ctx.strokeRect(x, y, w, h);
+}
+
+/** The bird's body, eye and beak around its centre, level. */
+function birdBody(ctx: Ctx2D): void {
+  ctx.strokeStyle = BIRD_LINE;
   ctx.lineWidth = 2;
   oval(ctx, 0, 0, 34, 26);
   ctx.fillStyle = '#FCD34D';
@@ -314,63 +361,315 @@ function bird(ctx: CanvasRenderingContext2D, run: FlappyRun): void {
   ctx.fillStyle = '#FB923C';
   ctx.fill();
   ctx.stroke();
-  let w = 0;
-  if (!run.crashed) {
-    const b = run.lastFlapAt > 0 ? run.lastFlapAt : 0;
-    const a = run.lastFlapAt >= 0 && run.elapsed - run.lastFlapAt < 0.3 ? 1 : 0.35;
-    w = Math.sin((run.elapsed - b) * 28) * a;
+}
+
+/** The pictures the world is drawn from. */
+interface Pictures {
+  still: Picture;
+  clouds: Sprite[];
+  /** A pipe's body from its top down, for cutting to length; anchored at its left edge. */
+  body: Sprite;
+  cap: Sprite;
+  /** The ground's grass strip, one tooth wider than the world, to be cut at the scroll offset. */
+  grass: Picture;
+  bird: Sprite;
+  wing: Sprite;
+  /** The pipe outline's and the sparks' colours. */
+  line: string;
+  spark: string;
+}
+
+/** The geometry and pictures for one canvas size. */
+interface Scene {
+  width: number;
+  height: number;
+  /** Device px per world unit. */
+  f: number;
+  /** The world's top left corner and size, in whole device px. */
+  x0: number;
+  y0: number;
+  worldW: number;
+  worldH: number;
+  groundY: number;
+  /** The canvas outside the world, as rectangles (x, y, width, height). */
+  bands: ReadonlyArray<readonly [number, number, number, number]>;
+  plain: Pictures;
+  /** The same under the crash veil, which would otherwise be blended over the world each frame. */
+  veiled: Pictures;
+}
+
+const VEIL = 'rgba(15, 23, 42, 0.38)';
+
+/** A colour `#RRGGBB` as it looks under the veil. */
+function underVeil(hex: string): string {
+  const channel = (i: number, veil: number) =>
+    Math.round(0.62 * parseInt(hex.slice(i, i + 2), 16) + 0.38 * veil);
+  return `rgb(${channel(1, 15)}, ${channel(3, 23)}, ${channel(5, 42)})`;
+}
+
+/**
+ * A copy of `source` with the veil laid over what it holds (within `rect`): drawn where the veil
+ * would have been drawn over it, the copy looks as if it had been.
+ */
+function veiledCopy(
+  source: Picture,
+  rect?: { x: number; y: number; w: number; h: number },
+): Picture | null {
+  return picture(source.width, source.height, (ctx) => {
+    ctx.drawImage(source, 0, 0);
+    ctx.globalCompositeOperation = 'source-atop';
+    ctx.fillStyle = VEIL;
+    const r = rect ?? { x: 0, y: 0, w: source.width, h: source.height };
+    ctx.fillRect(r.x, r.y, r.w, r.h);
+  });
+}
+
+function veiledSprite(p: Sprite): Sprite | null {
+  const canvas = veiledCopy(p.canvas);
+  return canvas ? { canvas, ax: p.ax, ay: p.ay } : null;
+}
+
+function veiledPictures(
+  p: Pictures,
+  world: { x: number; y: number; w: number; h: number },
+): Pictures | null {
+  const still = veiledCopy(p.still, world);
+  const grass = veiledCopy(p.grass);
+  const clouds = p.clouds.map(veiledSprite);
+  const [body, cap, bird, wing] = [p.body, p.cap, p.bird, p.wing].map(veiledSprite);
+  if (!still || !grass || !body || !cap || !bird || !wing) return null;
+  if (clouds.some((c) => c === null)) return null;
+  const [line, spark] = [underVeil(p.line), underVeil(p.spark)];
+  return { still, grass, clouds: clouds as Sprite[], body, cap, bird, wing, line, spark };
+}
+
+function buildScene(run: FlappyRun, width: number, height: number): Scene | null {
+  const f = Math.min(width / 360, height / 480);
+  const x0 = Math.round((width - 360 * f) / 2);
+  const y0 = Math.round((height - 480 * f) / 2);
+  const worldW = Math.round(360 * f);
+  const worldH = Math.round(480 * f);
+  const groundY = y0 + Math.round(GROUND * f);
+
+  const still = picture(
+    width,
+    height,
+    (sc) => {
+      // Around the world: sky above and beside it, earth below.
+      sc.fillStyle = '#4CC3E8';
+      sc.fillRect(0, 0, width, height);
+      sc.fillStyle = '#DED895';
+      sc.fillRect(0, y0 + worldH, width, height - y0 - worldH);
+      const sky = sc.createLinearGradient(0, y0, 0, groundY);
+      sky.addColorStop(0, '#4CC3E8');
+      sky.addColorStop(1, '#BDEAF5');
+      sc.fillStyle = sky;
+      sc.fillRect(x0, y0, worldW, groundY - y0);
+      sc.fillStyle = '#DED895';
+      sc.fillRect(x0, groundY, worldW, y0 + worldH - groundY);
+    },
+    true,
+  );
+
+  // Each cloud in one picture: its three see-through ovals overlap as they did drawn one by one.
+  const clouds: Sprite[] = [];
+  for (const cloud of run.clouds) {
+    const s = cloud.scale;
+    const picture = sprite(
+      f,
+      { left: -42 * s, top: -21 * s, right: 44 * s, bottom: 14 * s },
+      (c) => {
+        c.fillStyle = 'rgba(255, 255, 255, 0.75)';
+        oval(c, 0, 0, 68 * s, 28 * s);
+        c.fill();
+        oval(c, 22 * s, -8 * s, 44 * s, 26 * s);
+        c.fill();
+        oval(c, -22 * s, -4 * s, 40 * s, 22 * s);
+        c.fill();
+      },
+    );
+    if (!picture) return null;
+    clouds.push(picture);
   }
-  ctx.translate(-5, 3 + 5 * w);
-  ctx.rotate(0.5 * w - 0.3);
-  oval(ctx, 0, 0, 18, 12);
-  ctx.fillStyle = '#FBBF24';
-  ctx.fill();
-  ctx.stroke();
-  ctx.restore();
+
+  // The body's outline runs down its sides only: its ends lie under the cap and the ground, and
+  // the top pipe's upper edge is drawn on its own.
+  const body = sprite(f, { left: 0, top: 0, right: 58, bottom: GROUND + 2 }, (c) =>
+    pipePiece(c, 4, -4, 50, GROUND + 8),
+  );
+  const cap = sprite(f, { left: 0, top: 0, right: 58, bottom: 22 }, (c) =>
+    pipePiece(c, 0, 0, 58, 22),
+  );
+
+  const grassW = worldW + Math.ceil(24 * f) + 2;
+  const grassH = Math.ceil(12 * f) + 2;
+  const grass = picture(
+    grassW,
+    grassH,
+    (gc) => {
+      gc.fillStyle = '#DED895';
+      gc.fillRect(0, 0, grassW, grassH);
+      gc.scale(f, f);
+      gc.fillStyle = '#73BF2E';
+      gc.fillRect(0, 0, grassW / f, 12);
+      gc.fillStyle = '#5AA01F';
+      gc.beginPath();
+      for (let g = -24; g < grassW / f + 24; g += 24) {
+        gc.moveTo(g, 0);
+        gc.lineTo(g + 12, 0);
+        gc.lineTo(g + 4, 12);
+        gc.lineTo(g - 8, 12);
+        gc.closePath();
+      }
+      gc.fill();
+    },
+    true,
+  );
+
+  const bird = sprite(f, { left: -19, top: -15, right: 29, bottom: 15 }, birdBody);
+  const wing = sprite(f, { left: -10, top: -7, right: 10, bottom: 7 }, (c) => {
+    c.strokeStyle = BIRD_LINE;
+    c.lineWidth = 2;
+    oval(c, 0, 0, 18, 12);
+    c.fillStyle = '#FBBF24';
+    c.fill();
+    c.stroke();
+  });
+  if (!still || !grass || !body || !cap || !bird || !wing) return null;
+  const plain: Pictures = {
+    ...{ still, clouds, body, cap, grass, bird, wing },
+    ...{ line: PIPE_LINE, spark: '#FFD640' },
+  };
+  const veiled = veiledPictures(plain, { x: x0, y: y0, w: worldW, h: worldH });
+  if (!veiled) return null;
+  const [right, bottom] = [x0 + worldW, y0 + worldH];
+  const bands = (
+    [
+      [0, 0, width, y0],
+      [0, bottom, width, height - bottom],
+      [0, 0, x0, height],
+      [right, 0, width - right, height],
+    ] as const
+  ).filter(([, , w, h]) => w > 0 && h > 0);
+  return { width, height, f, x0, y0, worldW, worldH, groundY, bands, plain, veiled };
+}
+
+interface PaintCache {
+  ctx: CanvasRenderingContext2D;
+  /**
+   * The element under the race's canvas, showing the still scene as its background: an image
+   * drawn once, it leaves the race's canvas to clear each frame instead of copying the whole
+   * scene into it (a second canvas would be handed to the compositor every frame as well).
+   */
+  backdrop: HTMLElement | null;
+  /** The still scenes' image addresses, once encoded (null while encoding). */
+  urls: Map<Picture, string | null>;
+  /** What the backdrop shows, and whether the race's canvas is clear around what it draws. */
+  backShows: Picture | null;
+  clear: boolean;
+  scene: Scene | null;
+  /** Texts drawn once and then copied: outlined glyphs are costly to fill every frame. */
+  sprites: Map<string, Picture>;
+}
+
+function paintCache(ctx: CanvasRenderingContext2D, backdrop: HTMLElement | null): PaintCache {
+  const urls = new Map<Picture, string | null>();
+  return { ctx, backdrop, urls, backShows: null, clear: false, scene: null, sprites: new Map() };
+}
+
+/** Encodes `still` as an image for the backdrop, in the background. */
+function encodeStill(c: PaintCache, still: Picture): void {
+  if (c.urls.has(still) || typeof OffscreenCanvas === 'undefined') return;
+  c.urls.set(still, null);
+  const canvas = new OffscreenCanvas(still.width, still.height);
+  canvas.getContext('2d')?.drawImage(still, 0, 0);
+  canvas
+    .convertToBlob()
+    .then((blob) => {
+      if (c.urls.has(still)) c.urls.set(still, URL.createObjectURL(blob));
+    })
+    .catch(() => c.urls.delete(still));
+}
+
+/** Lets go of the encoded still scenes. */
+function releaseStills(c: PaintCache): void {
+  for (const url of c.urls.values()) if (url) URL.revokeObjectURL(url);
+  c.urls.clear();
+}
+
+/** The still scene `still` under the world: the backdrop's once it is encoded. */
+function paintStill(c: PaintCache, still: Picture, width: number, height: number): void {
+  const url = c.backdrop ? c.urls.get(still) : undefined;
+  c.clear = typeof url === 'string';
+  if (typeof url !== 'string') {
+    if (c.backdrop) encodeStill(c, still);
+    c.ctx.drawImage(still, 0, 0);
+    return;
+  }
+  if (c.backShows !== still && c.backdrop) {
+    c.backdrop.style.backgroundImage = `url("${url}")`;
+    c.backShows = still;
+  }
+  c.ctx.clearRect(0, 0, width, height);
 }
 
 const MAX_SPRITES = 48;
 
+let measuring: Ctx2D | null | undefined;
+
+/** A context for measuring texts. */
+function measurer(): Ctx2D | null {
+  if (measuring === undefined) {
+    measuring =
+      typeof OffscreenCanvas !== 'undefined'
+        ? new OffscreenCanvas(1, 1).getContext('2d')
+        : document.createElement('canvas').getContext('2d');
+  }
+  return measuring;
+}
+
 function textSprite(
   c: PaintCache,
+  f: number,
   value: string,
   size: number,
   color: string,
   strokeW: number,
-): HTMLCanvasElement | null {
-  const key = `${c.pixelScale}|${size}|${color}|${strokeW}|${value}`;
+): Picture | null {
+  const key = `${f}|${size}|${color}|${strokeW}|${value}`;
   const cached = c.sprites.get(key);
   if (cached) return cached;
-  const sprite = document.createElement('canvas');
-  const ctx = sprite.getContext('2d');
-  if (!ctx) return null;
   const font = `900 ${size}px Roboto, Helvetica, Arial, sans-serif`;
-  ctx.font = font;
+  const m = measurer();
+  if (!m) return null;
+  m.font = font;
   const pad = strokeW + 2;
-  const w = ctx.measureText(value).width + pad * 2;
+  const w = m.measureText(value).width + pad * 2;
   const h = size * 1.3 + pad * 2;
-  sprite.width = Math.ceil(w * c.pixelScale);
-  sprite.height = Math.ceil(h * c.pixelScale);
-  ctx.scale(c.pixelScale, c.pixelScale);
-  ctx.font = font;
-  ctx.textAlign = 'center';
-  ctx.textBaseline = 'middle';
-  if (strokeW > 0) {
-    ctx.lineJoin = 'round';
-    ctx.lineWidth = strokeW;
-    ctx.strokeStyle = 'rgba(0, 0, 0, 0.45)';
-    ctx.strokeText(value, w / 2, h / 2);
-  }
-  ctx.fillStyle = color;
-  ctx.fillText(value, w / 2, h / 2);
+  const sprite = picture(Math.ceil(w * f), Math.ceil(h * f), (ctx) => {
+    ctx.scale(f, f);
+    ctx.font = font;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    if (strokeW > 0) {
+      ctx.lineJoin = 'round';
+      ctx.lineWidth = strokeW;
+      ctx.strokeStyle = 'rgba(0, 0, 0, 0.45)';
+      ctx.strokeText(value, w / 2, h / 2);
+    }
+    ctx.fillStyle = color;
+    ctx.fillText(value, w / 2, h / 2);
+  });
+  if (!sprite) return null;
   if (c.sprites.size >= MAX_SPRITES) c.sprites.clear();
   c.sprites.set(key, sprite);
   return sprite;
 }
 
-/** A text in weight 900 centred on (x, y); with `strokeW`, outlined first in black at 45 %. */
+/** A text in weight 900 centred on world (x, y); with `strokeW`, outlined first in black at 45 %. */
 function text(
   c: PaintCache,
+  s: Scene,
   value: string,
   x: number,
   y: number,
@@ -378,51 +677,96 @@ function text(
   color: string,
   strokeW = 0,
 ): void {
-  const sprite = textSprite(c, value, size, color, strokeW);
-  if (!sprite) return;
-  const w = sprite.width / c.pixelScale;
-  const h = sprite.height / c.pixelScale;
-  c.ctx.drawImage(sprite, x - w / 2, y - h / 2, w, h);
+  const picture = textSprite(c, s.f, value, size, color, strokeW);
+  if (!picture) return;
+  c.ctx.drawImage(
+    picture,
+    Math.round(s.x0 + x * s.f - picture.width / 2),
+    Math.round(s.y0 + y * s.f - picture.height / 2),
+  );
 }
 
-/** Draws the world for the run into a canvas of `width` × `height` css pixels. */
-export function paintFlappy(c: PaintCache, run: FlappyRun, width: number, height: number): void {
-  const ctx = c.ctx;
-  const f = Math.min(width / 360, height / 480);
-  // Around the world (the canvas is opaque): sky above and beside it, earth below.
-  const left = (width - 360 * f) / 2;
-  const top = (height - 480 * f) / 2;
-  ctx.fillStyle = '#4CC3E8';
-  if (top > 0) ctx.fillRect(0, 0, width, top + 1);
-  if (left > 0) {
-    ctx.fillRect(0, 0, left + 1, height);
-    ctx.fillRect(width - left - 1, 0, left + 1, height);
+/** A picture with its anchor on world (x, y), at the nearest whole device pixel. */
+function put(ctx: CanvasRenderingContext2D, s: Scene, p: Sprite, x: number, y: number): void {
+  ctx.drawImage(p.canvas, Math.round(s.x0 + x * s.f) - p.ax, Math.round(s.y0 + y * s.f) - p.ay);
+}
+
+/** A top pipe (from the world's top down to `gap` − the half gap) or a bottom one, at `left`. */
+function pipe(
+  ctx: CanvasRenderingContext2D,
+  s: Scene,
+  p: Pictures,
+  top: boolean,
+  left: number,
+  gap: number,
+) {
+  const { body, cap } = p;
+  const f = s.f;
+  const x = s.x0 + Math.round(left * f);
+  const from = top ? s.y0 : s.y0 + Math.round((gap + PIPE_GAP_HALF) * f);
+  const to = top ? s.y0 + Math.round((gap - PIPE_GAP_HALF) * f) : s.groundY;
+  if (to <= from) return;
+  const bodyW = body.canvas.width;
+  ctx.drawImage(body.canvas, 0, body.ay, bodyW, to - from, x - body.ax, from, bodyW, to - from);
+  // The outline's half inside the world where the body meets the world's top or the ground.
+  const line = Math.max(1, Math.round(f));
+  ctx.fillStyle = p.line;
+  ctx.fillRect(x + Math.round(3 * f), top ? from : to - line, Math.round(52 * f), line);
+  const capY = top ? to - Math.round(22 * f) : from;
+  ctx.drawImage(cap.canvas, x - cap.ax, capY - cap.ay);
+}
+
+function bird(ctx: CanvasRenderingContext2D, s: Scene, p: Pictures, run: FlappyRun): void {
+  const f = s.f;
+  ctx.translate(s.x0 + BIRD_X * f, s.y0 + run.birdY * f);
+  ctx.rotate(run.crashed ? 1.2 : Math.min(1.1, Math.max(-0.45, run.velocity / 520)));
+  ctx.drawImage(p.bird.canvas, -p.bird.ax, -p.bird.ay);
+  let w = 0;
+  if (!run.crashed) {
+    const b = run.lastFlapAt > 0 ? run.lastFlapAt : 0;
+    const a = run.lastFlapAt >= 0 && run.elapsed - run.lastFlapAt < 0.3 ? 1 : 0.35;
+    w = Math.sin((run.elapsed - b) * 28) * a;
   }
-  ctx.fillStyle = '#DED895';
-  if (top > 0) ctx.fillRect(0, height - top - 1, width, top + 1);
-  c.pixelScale = f * (ctx.getTransform().a || 1);
-  ctx.save();
-  ctx.translate((width - 360 * f) / 2, (height - 480 * f) / 2);
-  ctx.scale(f, f);
-  ctx.beginPath();
-  ctx.rect(0, 0, 360, 480);
-  ctx.clip();
+  ctx.translate(-5 * f, (3 + 5 * w) * f);
+  ctx.rotate(0.5 * w - 0.3);
+  ctx.drawImage(p.wing.canvas, -p.wing.ax, -p.wing.ay);
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+}
+
+/**
+ * What strayed outside the world (clouds, pipes) taken off again: a clip around the world would
+ * cost every drawing call of the frame, while the bands around it are thin or empty.
+ */
+function aroundTheWorld(c: PaintCache, s: Scene, still: Picture): void {
+  for (const [x, y, w, h] of s.bands) {
+    if (c.clear) c.ctx.clearRect(x, y, w, h);
+    else c.ctx.drawImage(still, x, y, w, h, x, y, w, h);
+  }
+}
+
+/** Draws the world for the run into a canvas of `width` × `height` device pixels. */
+function paintFlappy(c: PaintCache, run: FlappyRun, width: number, height: number): void {
+  const ctx = c.ctx;
+  let s = c.scene;
+  if (!s || s.width !== width || s.height !== height) {
+    s = buildScene(run, width, height);
+    c.scene = s;
+    if (!s) return;
+  }
+  const f = s.f;
+  // Past the start a crashed run is shown under a veil, baked into its pictures.
+  const veiled = run.crashed && run.elapsed >= 0;
+  const p = veiled ? s.veiled : s.plain;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  paintStill(c, p.still, width, height);
   const T = Math.max(0, run.elapsed);
   const D = T * SPEED;
 
-  ctx.fillStyle = c.sky;
-  ctx.fillRect(0, 0, 360, GROUND);
-
-  ctx.fillStyle = 'rgba(255, 255, 255, 0.75)';
-  for (const cloud of run.clouds) {
-    const s = cloud.scale;
-    const cx = nonNegMod(cloud.x - cloud.speed * T, 520) - 80;
-    oval(ctx, cx, cloud.y, 68 * s, 28 * s);
-    ctx.fill();
-    oval(ctx, cx + 22 * s, cloud.y - 8 * s, 44 * s, 26 * s);
-    ctx.fill();
-    oval(ctx, cx - 22 * s, cloud.y - 4 * s, 40 * s, 22 * s);
-    ctx.fill();
+  for (let i = 0; i < run.clouds.length; i += 1) {
+    const cloud = run.clouds[i];
+    const picture = p.clouds[i];
+    if (!cloud || !picture) continue;
+    put(ctx, s, picture, nonNegMod(cloud.x - cloud.speed * T, 520) - 80, cloud.y);
   }
 
   const first = Math.max(0, Math.floor((D - 720) / PIPE_SPACING));
@@ -430,49 +774,40 @@ export function paintFlappy(c: PaintCache, run: FlappyRun, width: number, height
     const px = i * PIPE_SPACING + PIPE_FIRST - D;
     if (px < -60 || px > 420) continue;
     const gap = run.course[i] ?? 0;
-    pipeAt(c, true, px - 29, 0, gap - PIPE_GAP_HALF);
-    pipeAt(c, false, px - 29, gap + PIPE_GAP_HALF, GROUND - (gap + PIPE_GAP_HALF));
+    pipe(ctx, s, p, true, px - 29, gap);
+    pipe(ctx, s, p, false, px - 29, gap);
   }
 
-  ctx.fillStyle = '#DED895';
-  ctx.fillRect(0, GROUND, 360, 480 - GROUND);
-  ctx.fillStyle = '#73BF2E';
-  ctx.fillRect(0, GROUND, 360, 12);
-  ctx.fillStyle = '#5AA01F';
-  const o = nonNegMod(D, 24);
-  ctx.beginPath();
-  for (let g = -24; g < 384; g += 24) {
-    ctx.moveTo(g - o, GROUND);
-    ctx.lineTo(g - o + 12, GROUND);
-    ctx.lineTo(g - o + 4, GROUND + 12);
-    ctx.lineTo(g - o - 8, GROUND + 12);
-    ctx.closePath();
-  }
-  ctx.fill();
+  const grassH = p.grass.height;
+  const grassX = Math.round(nonNegMod(D, 24) * f);
+  ctx.drawImage(p.grass, grassX, 0, s.worldW, grassH, s.x0, s.groundY, s.worldW, grassH);
 
-  bird(ctx, run);
+  bird(ctx, s, p, run);
 
-  for (const p of run.particles) {
-    ctx.fillStyle = `rgba(255, 214, 64, ${Math.min(1, Math.max(0, p.life))})`;
-    ctx.fillRect(p.x - 3, p.y - 3, 6, 6);
+  if (run.particles.length > 0) {
+    ctx.fillStyle = p.spark;
+    const side = Math.round(6 * f);
+    for (const p of run.particles) {
+      ctx.globalAlpha = Math.min(1, Math.max(0, p.life));
+      ctx.fillRect(Math.round(s.x0 + (p.x - 3) * f), Math.round(s.y0 + (p.y - 3) * f), side, side);
+    }
+    ctx.globalAlpha = 1;
   }
 
   if (run.elapsed >= 0 && !run.crashed) {
-    text(c, String(run.score), 180, 70, 54, '#FFFFFF', 6);
+    text(c, s, String(run.score), 180, 70, 54, '#FFFFFF', 6);
   } else if (run.elapsed < 0) {
-    text(c, String(Math.ceil(-run.elapsed)), 180, 205, 84, '#FFFFFF', 8);
-    text(c, 'Get ready — tap to flap', 180, 250, 17, '#FFFFFF', 6);
+    text(c, s, String(Math.ceil(-run.elapsed)), 180, 205, 84, '#FFFFFF', 8);
+    text(c, s, 'Get ready — tap to flap', 180, 250, 17, '#FFFFFF', 6);
   } else if (run.crashed) {
-    ctx.fillStyle = 'rgba(15, 23, 42, 0.38)';
-    ctx.fillRect(0, 0, 360, 480);
-    text(c, '💥 Crashed', 180, 190, 38, '#FFFFFF');
-    text(c, String(run.score), 180, 258, 64, '#FDE047');
-    text(c, 'Waiting for the other flyers…', 180, 296, 15, '#E2E8F0');
+    text(c, s, '💥 Crashed', 180, 190, 38, '#FFFFFF');
+    text(c, s, String(run.score), 180, 258, 64, '#FDE047');
+    text(c, s, 'Waiting for the other flyers…', 180, 296, 15, '#E2E8F0');
   }
   if (run.elapsed >= 0 && !run.crashed && run.elapsed < 0.7) {
-    text(c, 'GO!', 180, 205, 40, '#FFFFFF', 6);
+    text(c, s, 'GO!', 180, 205, 40, '#FFFFFF', 6);
   }
-  ctx.restore();
+  aroundTheWorld(c, s, p.still);
 }
 
 // ---------------------------------------------------------------------------
@@ -515,8 +850,8 @@ function playHaptic(haptics: Haptics | null | undefined, strength: 'selection' |
  */
 export function FlappyRunView(props: FlappyRunViewProps) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const backdropRef = useRef<HTMLDivElement | null>(null);
   const propsRef = useRef(props);
-  const runRef = useRef<FlappyRun | null>(null);
   const startAtRef = useRef(props.startAtMs);
 
   useEffect(() => {
@@ -535,10 +870,9 @@ export function FlappyRunView(props: FlappyRunViewProps) {
   useEffect(() => {
     const initial = propsRef.current;
     const run = Flappy.start(initial.seed, initial.startCrashed, initial.initialScore);
-    runRef.current = run;
     const canvas = canvasRef.current;
-    const ctx = canvas?.getContext('2d', { alpha: false }) ?? null;
-    const cache = ctx ? paintCache(ctx) : null;
+    const ctx = canvas?.getContext('2d') ?? null;
+    const cache = ctx ? paintCache(ctx, backdropRef.current) : null;
     let handle = 0;
     let alive = true;
     // The canvas's size, kept by an observer: reading it in every frame would lay out the page
@@ -551,6 +885,20 @@ export function FlappyRunView(props: FlappyRunViewProps) {
           })
         : null;
     if (canvas) sizes?.observe(canvas);
+    // Taps are taken on the field itself and go no further: the page's swipe and press handlers
+    // have nothing to do with them, and a touch taken here brings no mouse events or click after
+    // it. At three taps a second those cost the race a frame each.
+    const onPress = (event: PointerEvent) => {
+      event.preventDefault();
+      event.stopPropagation();
+      apply(Flappy.flap(run));
+    };
+    const onTouch = (event: TouchEvent) => {
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    canvas?.addEventListener('pointerdown', onPress);
+    canvas?.addEventListener('touchstart', onTouch, { passive: false });
     const tick = () => {
       if (!alive) return;
       const current = propsRef.current;
@@ -572,9 +920,7 @@ export function FlappyRunView(props: FlappyRunViewProps) {
           canvas.width = Math.round(width * dpr);
           canvas.height = Math.round(height * dpr);
         }
-        const ctx = cache.ctx;
-        ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-        paintFlappy(cache, run, width, height);
+        paintFlappy(cache, run, canvas.width, canvas.height);
       }
       handle = requestAnimationFrame(tick);
     };
@@ -583,21 +929,28 @@ export function FlappyRunView(props: FlappyRunViewProps) {
       alive = false;
       cancelAnimationFrame(handle);
       sizes?.disconnect();
+      if (cache) releaseStills(cache);
+      canvas?.removeEventListener('pointerdown', onPress);
+      canvas?.removeEventListener('touchstart', onTouch);
     };
     // The race is set up once per view; the owner keys the view by the seed.
   }, []);
 
   return (
-    <div style={{ width: '100%', height: '100%', borderRadius: 18, overflow: 'hidden' }}>
+    <div
+      ref={backdropRef}
+      style={{
+        width: '100%',
+        height: '100%',
+        borderRadius: 18,
+        overflow: 'hidden',
+        backgroundSize: '100% 100%',
+      }}
+    >
       <canvas
         ref={canvasRef}
         data-testid="flappy-run"
         aria-label="Flappy run: tap to flap"
-        onPointerDown={(event) => {
-          event.preventDefault();
-          const run = runRef.current;
-          if (run) apply(Flappy.flap(run));
-        }}
         style={{
           display: 'block',
           width: '100%',

@@ -163,6 +163,29 @@ describe('the race view in the panel', () => {
     expect(selections()).toBe(before + 1);
   });
 
+  it('takes a tap on the field alone: nothing above it hears the touch, no click follows', () => {
+    vi.useFakeTimers();
+    render(panel(race({ startsInMs: 0, _receivedAt: Date.now() })));
+    frames(100);
+    const heard: string[] = [];
+    const hear = (event: Event) => heard.push(event.type);
+    document.addEventListener('pointerdown', hear);
+    document.addEventListener('touchstart', hear);
+    try {
+      const field = screen.getByTestId('flappy-run');
+      const before = selections();
+      tap();
+      const touch = new Event('touchstart', { bubbles: true, cancelable: true });
+      field.dispatchEvent(touch);
+      expect(selections()).toBe(before + 1);
+      expect(touch.defaultPrevented).toBe(true);
+      expect(heard).toEqual([]);
+    } finally {
+      document.removeEventListener('pointerdown', hear);
+      document.removeEventListener('touchstart', hear);
+    }
+  });
+
   it('crashes a flying bird when the server says it is dead, reporting once', () => {
     vi.useFakeTimers();
     const t0 = Date.now();
