@@ -17,7 +17,9 @@ export type MinimalMode =
   | 'cv-batch'
   | 'cv-spacer'
   | 'window'
-  | 'window-batch';
+  | 'window-batch'
+  | 'cv-window'
+  | 'cv-window-batch';
 
 export interface MinimalChatWindow {
   /** The room's lines as it opens, oldest first. */

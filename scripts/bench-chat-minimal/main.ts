@@ -3,20 +3,22 @@
 // No framework: what the browser alone needs for that work. `?mode=` picks how old rows go.
 import type { MinimalChatWindow, MinimalLine, MinimalMode } from './lines.ts';
 
+const query = new URLSearchParams(location.search);
 const keep = 250;
-const batch = 25;
-const mode = (new URLSearchParams(location.search).get('mode') ?? 'one') as MinimalMode;
+const batch = Number(query.get('batch') ?? 25);
+const mode = (query.get('mode') ?? 'one') as MinimalMode;
 const skipOffScreen = mode.startsWith('cv');
 const inBatches = mode.endsWith('batch');
 // Rows that go leave their height behind, so that the rows after them keep their place.
 const leaveSpace = mode.endsWith('spacer');
 // Only the newest rows that fill the screen, and a margin, are in the document; the newest 250
 // lines are held as data, as a member at the end sees no more.
-const windowed = mode.startsWith('window');
-const windowRows = 40;
+const windowed = mode.includes('window');
+const windowRows = Number(query.get('rows') ?? 40);
 // Past this much left space, it is given back in one go.
 const spaceLimitPx = 20_000;
 
+const exp = query.get('x') ?? '';
 const style = document.createElement('style');
 style.textContent = `
   html, body { margin: 0; height: 100%; background: #f4f6f8; font-family: sans-serif; }
@@ -35,6 +37,14 @@ style.textContent = `
   .time { font-size: 10.5px; color: #6b7280; text-align: right; }
 `;
 document.head.append(style);
+if (exp.includes('o')) style.textContent += '#scroller { background: #f4f6f8; }';
+if (exp.includes('f')) style.textContent += 'html, body { font-family: Roboto, Arial, sans-serif; }';
+if (exp.includes('w')) style.textContent += '#scroller { will-change: scroll-position; }';
+if (exp.includes('s')) style.textContent += '.list { contain: content; }';
+if (exp.includes('c')) style.textContent += '.row { contain: layout paint style; }';
+// The scroll origin at the end: new rows at the end keep it in view with no scroll of ours.
+const reverse = exp.includes('r');
+if (reverse) style.textContent += '#scroller { display: flex; flex-direction: column-reverse; }';
 
 const scroller = document.getElementById('scroller') as HTMLElement;
 const list = document.createElement('div');
@@ -60,7 +70,7 @@ function row(line: MinimalLine): HTMLElement {
   name.textContent = line.name;
   const text = document.createElement('div');
   text.className = 'text';
-  text.textContent = line.text;
+  text.textContent = exp.includes('a') ? line.text.replace(/[^\x20-\x7e]/g, '?') : line.text;
   const time = document.createElement('div');
   time.className = 'time';
   time.textContent = line.time;
@@ -76,7 +86,7 @@ function frame() {
   for (const line of queued.splice(0)) fragment.append(row(line));
   list.append(fragment);
   trim();
-  scroller.scrollTop = scroller.scrollHeight;
+  if (!reverse) scroller.scrollTop = scroller.scrollHeight;
 }
 
 function trim() {
@@ -115,7 +125,7 @@ function add(line: MinimalLine) {
 }
 
 // Lines come over a socket, as the app's do, not through the browser's debugging protocol.
-const socketUrl = new URLSearchParams(location.search).get('ws');
+const socketUrl = query.get('ws');
 if (socketUrl) {
   const socket = new WebSocket(socketUrl);
   socket.addEventListener('message', (event) => add(JSON.parse(String(event.data)) as MinimalLine));
