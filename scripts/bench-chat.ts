@@ -221,12 +221,20 @@ async function run(target: Target, seed: number): Promise<RunResult> {
       await sleep(500);
     });
     const counted = await stopCounting(page);
-    const distance = await page.getByTestId('chat-scroller').evaluate((el) =>
-      // A scroller whose origin is its end counts its offset up from there.
-      getComputedStyle(el).flexDirection === 'column-reverse'
-        ? -el.scrollTop
-        : el.scrollHeight - el.clientHeight - el.scrollTop,
-    );
+    const fromEnd = () =>
+      page.getByTestId('chat-scroller').evaluate((el) =>
+        // A scroller whose origin is its end counts its offset up from there.
+        getComputedStyle(el).flexDirection === 'column-reverse'
+          ? -el.scrollTop
+          : el.scrollHeight - el.clientHeight - el.scrollTop,
+      );
+    const distance = await fromEnd();
+    if (distance >= 40) {
+      await sleep(2000);
+      console.log(
+        `${target.label}: ${distance.toFixed(0)} px from the end, 2 s later ${(await fromEnd()).toFixed(0)} px`,
+      );
+    }
 
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -350,7 +358,8 @@ async function longTaskProfile<R>(cdp: CDPSession, body: () => Promise<R>): Prom
     }
     const count = end - start;
     const top = [...inclusive]
-      .filter(([n]) => !n.startsWith('(root)'))
+      // Components and the app's own functions, not React's inner workings.
+      .filter(([n]) => !n.startsWith('(root)') && (/^[A-Z(]/.test(n) || !n.includes(' index-')))
       .sort((a, b) => b[1] - a[1])
       .slice(0, 25);
     console.log(`busy ${((endT - startT) / 1000).toFixed(0)} ms:`);
