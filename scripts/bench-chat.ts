@@ -2,15 +2,19 @@
 // In Chromium at 4x CPU slowdown, in the built app: the demo member opens a room whose buffer
 // holds 250 lines of mixed kinds, then receives 20 lines a second for 15 s from the test server
 // while the list follows the bottom. The same stream runs against a build whose list builds
-// every row, and against the yardstick page (scripts/bench-chat-minimal/): the same lines as
-// plain DOM rows, the newest 250 kept, following the end; runs of the three alternate. Counted
-// in the page, with no tracing: frame times (requestAnimationFrame) and long tasks (a
-// PerformanceObserver). Prints the median and the range of each figure, and fails when a list
-// was not at its end when the stream stopped. BENCH_RUNS, BENCH_CPU and BENCH_SECONDS change
-// the runs per page, the slowdown and the length of the stream; BENCH_FLOOR how the yardstick
-// lets old rows go (one, batch, spacer, each also with cv- before it, or window and
-// window-batch, which keep only the newest rows in the document; window-batch unless told; a
-// comma list runs each) and BENCH_PAGES which pages run (app, allRows, minimal).
+// every row, and against the floor (scripts/bench-chat-minimal/): the same lines as plain,
+// contained DOM rows, the newest 250 held, following the end; runs of the three alternate.
+// The floor keeps only its newest 40 rows in the document and lets 25 go at once: a page that
+// keeps all 250 moves and repaints every row with each line and lost more frames than the
+// app, so it was no floor. Counted in the page, with no tracing: frame times
+// (requestAnimationFrame) and long tasks (a PerformanceObserver). Prints the median and the
+// range of each figure, and fails when a list was not at its end when the stream stopped.
+// BENCH_RUNS, BENCH_CPU and BENCH_SECONDS change the runs per page, the slowdown and the
+// length of the stream; BENCH_FLOOR how the floor lets old rows go (one, batch, spacer, each
+// also with cv- before it, or window, window-batch, cv-window and cv-window-batch, which keep
+// only the newest rows in the document; "@rows/batch" after a mode sets those sizes;
+// window-batch unless told; a comma list runs each) and BENCH_PAGES which pages run (app,
+// allRows, minimal).
 import type { CDPSession, ElementHandle, Page } from '@playwright/test';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { mixedLine, push, readWorld, type Push } from '../e2e/chat-lines.ts';
@@ -104,12 +108,9 @@ if (pagesWanted.includes('allRows')) {
 if (pagesWanted.includes('minimal')) {
   for (const variant of floorModes) {
     // "mode@rows/batch": the rows kept in the document and how many leave at once.
-    const [shape, x] = variant.split('+');
-    const [mode, sizes] = (shape ?? '').split('@');
+    const [mode, sizes] = variant.split('@');
     const [rows, batch] = (sizes ?? '').split('/');
-    const query =
-      `mode=${mode}${rows ? `&rows=${rows}` : ''}${batch ? `&batch=${batch}` : ''}` +
-      (x ? `&x=${x}` : '');
+    const query = `mode=${mode}${rows ? `&rows=${rows}` : ''}${batch ? `&batch=${batch}` : ''}`;
     pages.push({
       label: `floor (${variant})`,
       url: `${minimal.url}?${query}`,

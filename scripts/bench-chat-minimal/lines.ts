@@ -6,8 +6,9 @@ export interface MinimalLine {
 }
 
 /**
- * How the page lets old rows go: one by one, in batches, or leaving their space behind; each
- * also with rows off screen skipped (cv-).
+ * How the page lets old rows go: one by one, in batches, or leaving their space behind, or
+ * keeping only the newest rows in the document (window); each also with rows off screen
+ * skipped (cv-).
  */
 export type MinimalMode =
   | 'one'

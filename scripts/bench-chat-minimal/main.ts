@@ -1,6 +1,9 @@
 // The chat benchmark's yardstick: the room's lines as plain DOM rows (avatar, name, text,
-// time) in one scroller that follows its end, keeping the newest 250 rows as the app does.
-// No framework: what the browser alone needs for that work. `?mode=` picks how old rows go.
+// time) in one scroller that follows its end, keeping the newest 250 lines as the app does.
+// No framework: what the browser alone needs for that work. `?mode=` picks how old rows go,
+// `rows=` how many a windowed mode keeps in the document and `batch=` how many leave at once.
+// Each row is contained (layout, paint, style), so that a new row or a row gone leaves the
+// others' layout and painting alone: without it this page lost more frames than the app.
 import type { MinimalChatWindow, MinimalLine, MinimalMode } from './lines.ts';
 
 const query = new URLSearchParams(location.search);
@@ -18,7 +21,6 @@ const windowRows = Number(query.get('rows') ?? 40);
 // Past this much left space, it is given back in one go.
 const spaceLimitPx = 20_000;
 
-const exp = query.get('x') ?? '';
 const style = document.createElement('style');
 style.textContent = `
   html, body { margin: 0; height: 100%; background: #f4f6f8; font-family: sans-serif; }
@@ -26,7 +28,7 @@ style.textContent = `
   #open { height: 48px; }
   #scroller { flex: 1; min-height: 0; overflow-y: auto; overscroll-behavior: contain; }
   .list { padding-bottom: 8px; }
-  .row { display: flex; gap: 8px; padding: 3px 10px; }
+  .row { display: flex; gap: 8px; padding: 3px 10px; contain: layout paint style; }
   .cv { content-visibility: auto; contain-intrinsic-size: auto 60px; }
   .avatar { flex: none; width: 34px; height: 34px; border-radius: 50%; background: #189bd0;
     color: #fff; display: flex; align-items: center; justify-content: center;
@@ -37,14 +39,6 @@ style.textContent = `
   .time { font-size: 10.5px; color: #6b7280; text-align: right; }
 `;
 document.head.append(style);
-if (exp.includes('o')) style.textContent += '#scroller { background: #f4f6f8; }';
-if (exp.includes('f')) style.textContent += 'html, body { font-family: Roboto, Arial, sans-serif; }';
-if (exp.includes('w')) style.textContent += '#scroller { will-change: scroll-position; }';
-if (exp.includes('s')) style.textContent += '.list { contain: content; }';
-if (exp.includes('c')) style.textContent += '.row { contain: layout paint style; }';
-// The scroll origin at the end: new rows at the end keep it in view with no scroll of ours.
-const reverse = exp.includes('r');
-if (reverse) style.textContent += '#scroller { display: flex; flex-direction: column-reverse; }';
 
 const scroller = document.getElementById('scroller') as HTMLElement;
 const list = document.createElement('div');
@@ -70,7 +64,7 @@ function row(line: MinimalLine): HTMLElement {
   name.textContent = line.name;
   const text = document.createElement('div');
   text.className = 'text';
-  text.textContent = exp.includes('a') ? line.text.replace(/[^\x20-\x7e]/g, '?') : line.text;
+  text.textContent = line.text;
   const time = document.createElement('div');
   time.className = 'time';
   time.textContent = line.time;
@@ -86,7 +80,7 @@ function frame() {
   for (const line of queued.splice(0)) fragment.append(row(line));
   list.append(fragment);
   trim();
-  if (!reverse) scroller.scrollTop = scroller.scrollHeight;
+  scroller.scrollTop = scroller.scrollHeight;
 }
 
 function trim() {
