@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BuiltRange, followRows, letGoRows, openRows, sliceRows } from './message-list.tsx';
+import { BuiltRange, openRows, sliceRows } from './message-list.tsx';
 
 const keys = (from: number, to: number) =>
   Array.from({ length: to - from }, (_, i) => String(from + i));
@@ -40,20 +40,5 @@ describe('the rows a chat builds', () => {
     expect(range.start([], false)).toBe(0);
     expect(range.start(keys(0, 1), false)).toBe(0);
     expect(range.start(keys(0, 3), false)).toBe(0);
-  });
-
-  it('lets the oldest rows go in one go while it follows the end, not while read', () => {
-    const range = new BuiltRange();
-    range.start(keys(0, 250), false);
-    const oldest = 250 - openRows;
-    // One short of a batch to let go: every row stays.
-    const nearly = keys(0, oldest + followRows + letGoRows - 1);
-    expect(range.start(nearly, false, true)).toBe(oldest);
-    const past = keys(0, oldest + followRows + letGoRows);
-    // Read from further up, every row built stays; at the end, the newest rows alone.
-    expect(range.start(past, false, false)).toBe(oldest);
-    expect(range.start(past, false, true)).toBe(past.length - followRows);
-    // The member scrolls up again: slices come back above the kept rows.
-    expect(range.start(past, true, false)).toBe(past.length - followRows - sliceRows);
   });
 });

@@ -32,12 +32,6 @@ import type { RowContext } from './row-context.ts';
 export const openRows = 16;
 /** Rows added above the built ones, one slice a frame, while the member nears them. */
 export const sliceRows = 6;
-/**
- * While the list follows its end, rows past this many (about three screens) are let go, oldest
- * first and `letGoRows` at once: every row kept costs style and layout work with each new line.
- */
-export const followRows = 40;
-export const letGoRows = 25;
 // Within this many viewport heights of the oldest built row, the next slice is built.
 const nearTopScreens = 1;
 // A slide longer than this is a jump from far up: the whole content eases in, not one row.
@@ -94,19 +88,13 @@ export class BuiltRange {
   private firstKey: string | null = null;
   private count = openRows;
 
-  /**
-   * The index of the oldest row to build among `keys`; `older` adds a slice above it, and
-   * `following` (the list at its end) lets go of the rows that have long scrolled away.
-   */
-  start(keys: readonly string[], older: boolean, following = false): number {
+  /** The index of the oldest row to build among `keys`; `older` adds a slice above it. */
+  start(keys: readonly string[], older: boolean): number {
     if (__ZELVO_ALL_ROWS__) return 0;
     let start = this.firstKey === null ? -1 : keys.indexOf(this.firstKey);
     // An empty list counts as the rows a chat opens with, so that its first lines are built.
     if (start < 0) start = Math.max(0, keys.length - Math.max(this.count, openRows));
     if (older) start = Math.max(0, start - sliceRows);
-    else if (following && keys.length - start >= followRows + letGoRows) {
-      start = keys.length - followRows;
-    }
     this.firstKey = keys[start] ?? null;
     this.count = keys.length - start;
     return start;
@@ -134,7 +122,7 @@ class ListView {
   startOf(keys: readonly string[]): number {
     const older = this.wantOlder;
     this.wantOlder = false;
-    const start = this.range.start(keys, older, this.ctl.atBottom);
+    const start = this.range.start(keys, older);
     if (older && start < this.builtFrom && this.el) {
       this.fromEnd = this.el.scrollHeight - this.el.scrollTop;
     }
