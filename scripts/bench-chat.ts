@@ -2,19 +2,23 @@
 // In Chromium at 4x CPU slowdown, in the built app: the demo member opens a room whose buffer
 // holds 250 lines of mixed kinds, then receives 20 lines a second for 15 s from the test server
 // while the list follows the bottom. The same stream runs against a build whose list builds
-// every row, and against the yardstick page (scripts/bench-chat-minimal/): the same lines as
-// plain DOM rows, the newest 250 kept, following the end; runs of the three alternate. Counted
-// in the page, with no tracing: frame times (requestAnimationFrame) and long tasks (a
-// PerformanceObserver). Prints the median and the range of each figure, and fails when a list
-// was not at its end when the stream stopped. BENCH_RUNS, BENCH_CPU and BENCH_SECONDS change
-// the runs per page, the slowdown and the length of the stream; BENCH_FLOOR how the yardstick
-// lets old rows go (one, batch, spacer, each also with cv- before it, or window and
-// window-batch, which keep only the newest rows in the document; window-batch unless told; a
-// comma list runs each) and BENCH_PAGES which pages run (app, allRows, minimal).
-import type { ElementHandle, Page } from '@playwright/test';
+// every row, and against the floor (scripts/bench-chat-minimal/): the same lines as plain,
+// contained DOM rows, the newest 250 held, following the end; runs of the three alternate.
+// The floor keeps only its newest 40 rows in the document and lets 25 go at once: a page that
+// keeps all 250 moves and repaints every row with each line and lost more frames than the
+// app, so it was no floor. Counted in the page, with no tracing: frame times
+// (requestAnimationFrame) and long tasks (a PerformanceObserver). Prints the median and the
+// range of each figure, and fails when a list was not at its end when the stream stopped.
+// BENCH_RUNS, BENCH_CPU and BENCH_SECONDS change the runs per page, the slowdown and the
+// length of the stream; BENCH_FLOOR how the floor lets old rows go (one, batch, spacer, each
+// also with cv- before it, or window, window-batch, cv-window and cv-window-batch, which keep
+// only the newest rows in the document; "@rows/batch" after a mode sets those sizes;
+// window-batch unless told; a comma list runs each) and BENCH_PAGES which pages run (app,
+// allRows, minimal).
+import type { CDPSession, ElementHandle, Page } from '@playwright/test';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { mixedLine, push, readWorld, type Push } from '../e2e/chat-lines.ts';
-import type { MinimalChatWindow, MinimalLine, MinimalMode } from './bench-chat-minimal/lines.ts';
+import type { MinimalChatWindow, MinimalLine } from './bench-chat-minimal/lines.ts';
 import {
   buildAndServe,
   firstAppPort,
@@ -24,6 +28,7 @@ import {
   median,
   phoneContext,
   phonePage,
+  profiled,
   signIn,
   startBenchServer,
   startCounting,
@@ -38,8 +43,13 @@ const linesPerSecond = 20;
 const streamSeconds = Number(process.env.BENCH_SECONDS ?? 15);
 const runsPerPage = Number(process.env.BENCH_RUNS ?? 3);
 const cpuSlowdown = Number(process.env.BENCH_CPU ?? 4);
-const floorModes = (process.env.BENCH_FLOOR ?? 'window-batch').split(',') as MinimalMode[];
+const floorModes = (process.env.BENCH_FLOOR ?? 'window-batch').split(',');
 const pagesWanted = (process.env.BENCH_PAGES ?? 'app,allRows,minimal').split(',');
+// For analysis only, never for figures: BENCH_TRACE=open or stream prints where the main
+// thread's time went in that part (a trace), BENCH_PROFILE=1 with BENCH_PROFILE_PART=open or
+// stream a CPU profile of it.
+const tracePart = process.env.BENCH_TRACE ?? '';
+const profilePart = process.env.BENCH_PROFILE ? (process.env.BENCH_PROFILE_PART ?? 'stream') : '';
 
 interface RunResult extends FrameFigures {
   showMs: number;
@@ -96,10 +106,14 @@ if (pagesWanted.includes('allRows')) {
   pages.push({ label: 'every row', url: allRows.url, prepare: signInAndFill, deliver: toServer });
 }
 if (pagesWanted.includes('minimal')) {
-  for (const mode of floorModes) {
+  for (const variant of floorModes) {
+    // "mode@rows/batch": the rows kept in the document and how many leave at once.
+    const [mode, sizes] = variant.split('@');
+    const [rows, batch] = (sizes ?? '').split('/');
+    const query = `mode=${mode}${rows ? `&rows=${rows}` : ''}${batch ? `&batch=${batch}` : ''}`;
     pages.push({
-      label: `floor (${mode})`,
-      url: `${minimal.url}?mode=${mode}`,
+      label: `floor (${variant})`,
+      url: `${minimal.url}?${query}`,
       prepare: async (page, url) => {
         const lines = Array.from({ length: bufferLines }, (_, n) =>
           n === bufferLines - 1 ? newestMinimal() : minimalLine(mixedLine(world, lobby, n)),
@@ -148,24 +162,35 @@ async function run(target: Target, seed: number): Promise<RunResult> {
     const open = await target.prepare(page, target.url);
     if (!open) throw new Error('no Lobby button');
 
+    const inspected = <R>(part: string, body: () => Promise<R>) =>
+      tracePart === part
+        ? traced(cdp, body)
+        : profilePart !== part
+          ? body()
+          : process.env.BENCH_PROFILE_LONG
+            ? longTaskProfile(cdp, body)
+            : profiled(cdp, body);
+
     // Time to show: from the tap on the room to the first frame painted with its newest line.
-    const showMs = await open.evaluate(async (button) => {
-      const started = performance.now();
-      (button as HTMLElement).click();
-      await new Promise<void>((resolve) => {
-        const check = () => {
-          const scroller = document.querySelector('[data-testid="chat-scroller"]');
-          if (scroller?.textContent?.includes('bench: the newest line')) {
-            // The frame with it is painted once the next one begins.
-            requestAnimationFrame(() => resolve());
-          } else {
-            requestAnimationFrame(check);
-          }
-        };
-        check();
-      });
-      return performance.now() - started;
-    });
+    const showMs = await inspected('open', () =>
+      open.evaluate(async (button) => {
+        const started = performance.now();
+        (button as HTMLElement).click();
+        await new Promise<void>((resolve) => {
+          const check = () => {
+            const scroller = document.querySelector('[data-testid="chat-scroller"]');
+            if (scroller?.textContent?.includes('bench: the newest line')) {
+              // The frame with it is painted once the next one begins.
+              requestAnimationFrame(() => resolve());
+            } else {
+              requestAnimationFrame(check);
+            }
+          };
+          check();
+        });
+        return performance.now() - started;
+      }),
+    );
     await sleep(500);
 
     // The frame clock with nothing arriving, for comparison.
@@ -187,17 +212,30 @@ async function run(target: Target, seed: number): Promise<RunResult> {
     await startCounting(page);
     const total = linesPerSecond * streamSeconds;
     const started = Date.now();
-    for (let n = 0; n < total; n += 1) {
-      const due = started + (n * 1000) / linesPerSecond;
-      const wait = due - Date.now();
-      if (wait > 0) await sleep(wait);
-      await target.deliver(page, mixedLine(world, lobby, seed + n));
-    }
-    await sleep(500);
+    await inspected('stream', async () => {
+      for (let n = 0; n < total; n += 1) {
+        const due = started + (n * 1000) / linesPerSecond;
+        const wait = due - Date.now();
+        if (wait > 0) await sleep(wait);
+        await target.deliver(page, mixedLine(world, lobby, seed + n));
+      }
+      await sleep(500);
+    });
     const counted = await stopCounting(page);
-    const distance = await page
-      .getByTestId('chat-scroller')
-      .evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+    const fromEnd = () =>
+      page.getByTestId('chat-scroller').evaluate((el) =>
+        // A scroller whose origin is its end counts its offset up from there.
+        getComputedStyle(el).flexDirection === 'column-reverse'
+          ? -el.scrollTop
+          : el.scrollHeight - el.clientHeight - el.scrollTop,
+      );
+    const distance = await fromEnd();
+    if (distance >= 40) {
+      await sleep(2000);
+      console.log(
+        `${target.label}: ${distance.toFixed(0)} px from the end, 2 s later ${(await fromEnd()).toFixed(0)} px`,
+      );
+    }
 
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -271,6 +309,155 @@ if (stray.length > 0) {
   process.exitCode = 1;
 } else {
   console.log('every list of every run was at its end when the stream stopped');
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { functionName?: string; url?: string; type?: string } };
+}
+
+// A script's entry point, or an event's type, tells one call from another.
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string }; children?: number[] }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** A CPU profile around `body`; prints, for each stretch over 50 ms with no idle sample, the
+ * functions on the stack for most of it. */
+async function longTaskProfile<R>(cdp: CDPSession, body: () => Promise<R>): Promise<R> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+  await cdp.send('Profiler.start');
+  const result = await body();
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (id: number) => {
+    const f = byId.get(id)?.callFrame;
+    return `${f?.functionName || '(anonymous)'} ${f?.url.split('/').at(-1) ?? ''}`;
+  };
+  let start = -1;
+  let t = 0;
+  let startT = 0;
+  const flush = (end: number, endT: number) => {
+    if (start < 0 || endT - startT < 50_000) return;
+    const inclusive = new Map<string, number>();
+    for (let i = start; i < end; i += 1) {
+      const seen = new Set<string>();
+      for (let at: number | undefined = profile.samples[i]; at !== undefined; at = parent.get(at)) {
+        const n = name(at);
+        if (!seen.has(n)) inclusive.set(n, (inclusive.get(n) ?? 0) + 1);
+        seen.add(n);
+      }
+    }
+    const count = end - start;
+    const top = [...inclusive]
+      // Components and the app's own functions, not React's inner workings.
+      .filter(([n]) => !n.startsWith('(root)') && (/^[A-Z(]/.test(n) || !n.includes(' index-')))
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 25);
+    console.log(`busy ${((endT - startT) / 1000).toFixed(0)} ms:`);
+    for (const [n, k] of top)
+      console.log(`  ${((100 * k) / count).toFixed(0).padStart(3)} %  ${n}`);
+  };
+  for (let i = 0; i < profile.samples.length; i += 1) {
+    t += profile.timeDeltas[i] ?? 0;
+    const idle = name(profile.samples[i]!).startsWith('(idle)');
+    if (idle) {
+      flush(i, t);
+      start = -1;
+    } else if (start < 0) {
+      start = i;
+      startT = t;
+    }
+  }
+  return result;
+}
+
+function eventName(e: TraceEvent): string {
+  const data = e.args?.data;
+  if (e.name === 'FunctionCall') {
+    return `FunctionCall ${data?.functionName || '?'} ${data?.url?.split('/').at(-1) ?? ''}`;
+  }
+  return e.name === 'EventDispatch' ? `EventDispatch ${data?.type ?? ''}` : e.name;
+}
+
+/** Records a trace around `body` and prints the main thread's time by event, self time only. */
+async function traced<R>(cdp: CDPSession, body: () => Promise<R>): Promise<R> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: unknown[] }) => events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  const started = Date.now();
+  const result = await body();
+  const wallMs = Date.now() - started;
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const spans = events.filter((e) => e.ph === 'X' && e.dur && mains.has(`${e.pid}:${e.tid}`));
+  // The busiest renderer is the page's.
+  const perThread = new Map<string, number>();
+  for (const e of spans)
+    perThread.set(`${e.pid}:${e.tid}`, (perThread.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
+  const main = [...perThread].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const mine = spans
+    .filter((e) => `${e.pid}:${e.tid}` === main)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const self = new Map<string, number>();
+  const stack: { end: number; name: string }[] = [];
+  let busy = 0;
+  // Each task over 50 ms, with where its own time went.
+  const long: { dur: number; self: Map<string, number> }[] = [];
+  let task: Map<string, number> | null = null;
+  const add = (name: string, us: number) => {
+    self.set(name, (self.get(name) ?? 0) + us);
+    task?.set(name, (task.get(name) ?? 0) + us);
+  };
+  for (const e of mine) {
+    while (stack.length > 0 && stack.at(-1)!.end <= e.ts) stack.pop();
+    const parent = stack.at(-1);
+    if (parent) add(parent.name, -e.dur!);
+    else {
+      busy += e.dur!;
+      task = null;
+      if (e.dur! > 50_000) {
+        task = new Map();
+        long.push({ dur: e.dur!, self: task });
+      }
+    }
+    add(eventName(e), e.dur!);
+    stack.push({ end: e.ts + e.dur!, name: eventName(e) });
+  }
+  for (const t of long) {
+    const top = [...t.self].sort((a, b) => b[1] - a[1]).slice(0, 6);
+    console.log(
+      `long task ${(t.dur / 1000).toFixed(0)} ms: ` +
+        top.map(([n, us]) => `${n} ${(us / 1000).toFixed(0)}`).join(', '),
+    );
+  }
+  console.log(`trace: ${wallMs} ms, main thread busy ${(busy / 1000).toFixed(0)} ms`);
+  for (const [name, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 20)) {
+    console.log(
+      `${(us / 1000).toFixed(1).padStart(9)} ms  ${((100 * us) / busy).toFixed(1).padStart(5)} %  ${name}`,
+    );
+  }
+  return result;
 }
 
 function newestLine() {

@@ -6,8 +6,9 @@ export interface MinimalLine {
 }
 
 /**
- * How the page lets old rows go: one by one, in batches, or leaving their space behind; each
- * also with rows off screen skipped (cv-).
+ * How the page lets old rows go: one by one, in batches, or leaving their space behind, or
+ * keeping only the newest rows in the document (window); each also with rows off screen
+ * skipped (cv-).
  */
 export type MinimalMode =
   | 'one'
@@ -17,7 +18,9 @@ export type MinimalMode =
   | 'cv-batch'
   | 'cv-spacer'
   | 'window'
-  | 'window-batch';
+  | 'window-batch'
+  | 'cv-window'
+  | 'cv-window-batch';
 
 export interface MinimalChatWindow {
   /** The room's lines as it opens, oldest first. */

@@ -1,19 +1,23 @@
 // The chat benchmark's yardstick: the room's lines as plain DOM rows (avatar, name, text,
-// time) in one scroller that follows its end, keeping the newest 250 rows as the app does.
-// No framework: what the browser alone needs for that work. `?mode=` picks how old rows go.
+// time) in one scroller that follows its end, keeping the newest 250 lines as the app does.
+// No framework: what the browser alone needs for that work. `?mode=` picks how old rows go,
+// `rows=` how many a windowed mode keeps in the document and `batch=` how many leave at once.
+// Each row is contained (layout, paint, style), so that a new row or a row gone leaves the
+// others' layout and painting alone: without it this page lost more frames than the app.
 import type { MinimalChatWindow, MinimalLine, MinimalMode } from './lines.ts';
 
+const query = new URLSearchParams(location.search);
 const keep = 250;
-const batch = 25;
-const mode = (new URLSearchParams(location.search).get('mode') ?? 'one') as MinimalMode;
+const batch = Number(query.get('batch') ?? 25);
+const mode = (query.get('mode') ?? 'one') as MinimalMode;
 const skipOffScreen = mode.startsWith('cv');
 const inBatches = mode.endsWith('batch');
 // Rows that go leave their height behind, so that the rows after them keep their place.
 const leaveSpace = mode.endsWith('spacer');
 // Only the newest rows that fill the screen, and a margin, are in the document; the newest 250
 // lines are held as data, as a member at the end sees no more.
-const windowed = mode.startsWith('window');
-const windowRows = 40;
+const windowed = mode.includes('window');
+const windowRows = Number(query.get('rows') ?? 40);
 // Past this much left space, it is given back in one go.
 const spaceLimitPx = 20_000;
 
@@ -24,7 +28,7 @@ style.textContent = `
   #open { height: 48px; }
   #scroller { flex: 1; min-height: 0; overflow-y: auto; overscroll-behavior: contain; }
   .list { padding-bottom: 8px; }
-  .row { display: flex; gap: 8px; padding: 3px 10px; }
+  .row { display: flex; gap: 8px; padding: 3px 10px; contain: layout paint style; }
   .cv { content-visibility: auto; contain-intrinsic-size: auto 60px; }
   .avatar { flex: none; width: 34px; height: 34px; border-radius: 50%; background: #189bd0;
     color: #fff; display: flex; align-items: center; justify-content: center;
@@ -115,7 +119,7 @@ function add(line: MinimalLine) {
 }
 
 // Lines come over a socket, as the app's do, not through the browser's debugging protocol.
-const socketUrl = new URLSearchParams(location.search).get('ws');
+const socketUrl = query.get('ws');
 if (socketUrl) {
   const socket = new WebSocket(socketUrl);
   socket.addEventListener('message', (event) => add(JSON.parse(String(event.data)) as MinimalLine));

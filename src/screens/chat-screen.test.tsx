@@ -9,6 +9,7 @@ import { buildZelLightTheme, ZelColors } from '../core/theme.ts';
 import { createMemoryPlatform } from '../platform/index.ts';
 import { Navigator, NavigatorKey } from '../ui/navigator.tsx';
 import { useListenable } from '../ui/use-listenable.ts';
+import { openRows } from './chat/message-list.tsx';
 import { ChatScreen } from './chat-screen.tsx';
 
 const ME = ZelUser.fromJson({ id: 1, username: 'demo', role: 'user' });
@@ -146,6 +147,30 @@ describe('rows', () => {
       session.participants = [ME, ZelUser.fromJson(arjun)];
     });
     expect(banner).toHaveTextContent('Currently in room (2): demo, arjun_k');
+  });
+
+  it('builds rows above the opening ones only once the page is idle', async () => {
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
+    try {
+      const messages = Array.from({ length: 60 }, (_, n) =>
+        line({ author: arjun, content: `line ${n}` }),
+      );
+      setUp({ messages });
+      // Frames pass and the opening's scroll to the end arrives: the newest rows alone.
+      fireEvent.scroll(screen.getByTestId('chat-scroller'));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(screen.getByText(`line ${60 - openRows}`)).toBeInTheDocument();
+      expect(screen.queryByText(`line ${59 - openRows}`)).toBeNull();
+      act(() => {
+        for (const callback of idle.splice(0))
+          callback({ didTimeout: false, timeRemaining: () => 50 });
+      });
+      // jsdom lays nothing out, so the list is always near its top: slices come down to the first.
+      expect(await screen.findByText('line 0')).toBeInTheDocument();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([

@@ -107,7 +107,7 @@ export const ChatScreen = memo(function ChatScreen({
 }) {
   useAppSelector(appState, (s) => shownOf(s, session));
   const [ctl] = useState(() => new ChatScreenController(session));
-  const screenVersion = useSyncExternalStore(ctl.subscribe, ctl.getVersion, ctl.getVersion);
+  useSyncExternalStore(ctl.subscribe, ctl.getVersion, ctl.getVersion);
   const palette = useZelPalette();
   const keyboardInset = useKeyboardInset(appState.platform.keyboard);
   const viewHeight = useViewHeight();
@@ -189,9 +189,9 @@ export const ChatScreen = memo(function ChatScreen({
         }
       />
     ),
-    // screenVersion: the composer reads the screen state it shows from the controller.
+    // The composer reads the screen state it shows from the controller.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [appState, session, ctl, actions, palette, barShown, game, screenVersion],
+    [appState, session, ctl, actions, palette, barShown, game, ctl.composerVersion],
   );
   const typing = room.isDm ? typingLine(session.typingUsers) : '';
   const celebration = appState.celebration;

@@ -90,8 +90,20 @@ export class ChatScreenController {
 
   readonly getVersion = (): number => this.version;
 
+  /**
+   * Counts the rebuilds that can change what the composer shows; the pill's come and go, many
+   * a second in a busy room, leave it alone.
+   */
+  composerVersion = 0;
+
   /** Applies a change and asks for a rebuild, as setState does. */
   setState(change: () => void = () => undefined): void {
+    this.composerVersion += 1;
+    this.setListState(change);
+  }
+
+  /** A change to the jump pill or its count only: the list redraws, the composer does not. */
+  private setListState(change: () => void = () => undefined): void {
     change();
     this.version += 1;
     for (const listener of [...this.listeners]) listener();
@@ -141,7 +153,7 @@ export class ChatScreenController {
       if (!own && !this.atBottom) {
         this.newMessageCount += count;
         // The pill shows the count; without the pill, the scroll below brings it up.
-        if (this.showJumpPill) this.setState();
+        if (this.showJumpPill) this.setListState();
       }
       this._scrollToBottom(own);
     } else if (panelShown !== this.panelWasShown) {
@@ -188,10 +200,10 @@ export class ChatScreenController {
     this.atBottom = distance < atBottomPx;
     this.session.bigBuffer = !this.atBottom;
     if (distance > pillPx && !this.showJumpPill && this.mounted) {
-      this.setState(() => (this.showJumpPill = true));
+      this.setListState(() => (this.showJumpPill = true));
     }
     if (this.atBottom && (this.showJumpPill || this.newMessageCount > 0) && this.mounted) {
-      this.setState(() => {
+      this.setListState(() => {
         this.showJumpPill = false;
         this.newMessageCount = 0;
       });
@@ -212,7 +224,7 @@ export class ChatScreenController {
     if (this.showJumpPill || !this.mounted) return;
     this.host.afterFrame(() => {
       if (!this.mounted || this.atBottom || this.showJumpPill) return;
-      this.setState(() => (this.showJumpPill = true));
+      this.setListState(() => (this.showJumpPill = true));
     });
   }
 
@@ -233,7 +245,7 @@ export class ChatScreenController {
     this.session.bigBuffer = false;
     this.newMessageCount = 0;
     this.settleUntil = this.host.now() + settleMs;
-    if (this.showJumpPill) this.setState(() => (this.showJumpPill = false));
+    if (this.showJumpPill) this.setListState(() => (this.showJumpPill = false));
   }
 
   /** The list's content height changed: right after a scroll to the end, stay at the end. */

@@ -67,6 +67,11 @@ function domSurface(el: HTMLElement, content: () => HTMLElement | null): ScrollS
   };
 }
 
+function whenIdle(step: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(step, { timeout: 1000 });
+  else requestAnimationFrame(step);
+}
+
 const userInputEvents = ['pointerdown', 'wheel', 'touchstart', 'keydown'] as const;
 
 /** React keys for the lines: the id, made unique should the server ever repeat one. */
@@ -107,6 +112,9 @@ class ListView {
   // The distance from the end before a slice was built above, to restore should the browser not.
   private fromEnd: number | null = null;
   private detach: (() => void) | null = null;
+  // Set once the opening is drawn or the member takes hold of the list: from then on, rows
+  // above are built as the list nears them (the opening's own scroll to the end builds none).
+  private eager = false;
 
   constructor(private readonly ctl: ChatScreenController) {}
 
@@ -143,7 +151,10 @@ class ListView {
       ctl._onScroll();
       this.nearTop();
     };
-    const onInput = () => ctl.userScrolled();
+    const onInput = () => {
+      this.eager = true;
+      ctl.userScrolled();
+    };
     el.addEventListener('scroll', onScroll, { passive: true });
     for (const name of userInputEvents) el.addEventListener(name, onInput, { passive: true });
     ctl.attachSurface(domSurface(el, () => this.content));
@@ -167,8 +178,12 @@ class ListView {
     const el = this.el;
     if (!el) return;
     el.scrollTop = el.scrollHeight;
-    // Rows that do not fill the list get older ones above them from the next frame on.
-    requestAnimationFrame(() => this.nearTop());
+    // Older rows above come once the opening is drawn and the page has a moment, not in its
+    // first frames; a member scrolling up sooner has them built on the way.
+    whenIdle(() => {
+      this.eager = true;
+      this.nearTop();
+    });
   }
 
   /** After a build: a slice built above leaves the rows in view where they were. */
@@ -185,7 +200,9 @@ class ListView {
   /** Near the oldest built row, the next slice above it is built, one slice a frame. */
   private nearTop(): void {
     const el = this.el;
-    if (!el || this.builtFrom === 0 || this.wantOlder || this.fromEnd !== null) return;
+    if (!el || !this.eager || this.builtFrom === 0 || this.wantOlder || this.fromEnd !== null) {
+      return;
+    }
     if (el.scrollTop > el.clientHeight * nearTopScreens) return;
     this.wantOlder = true;
     this.signal.bump();
