@@ -124,6 +124,15 @@ class WindowView<T extends Keyed> {
     return this.rows.rowRef(key);
   }
 
+  /** The height the layout gives a row now: measured, or its estimate. */
+  heightOf(key: string): number {
+    const { start, end } = this.range ?? { start: 0, end: 0 };
+    for (let i = start; i < end; i += 1) {
+      if (this.layout.key(i) === key) return this.layout.top(i + 1) - this.layout.top(i);
+    }
+    return 0;
+  }
+
   attach(list: HTMLDivElement | null): void {
     this.detach?.();
     this.detach = null;
@@ -229,6 +238,7 @@ function WindowedListInner<T extends Keyed>({
   const range = view.currentRange();
   const layout = view.layout;
   const rowRef = useCallback((key: string) => view.rowRef(key), [view]);
+  const hintFor = useCallback((key: string) => view.heightOf(key), [view]);
   const listRef = useCallback((el: HTMLDivElement | null) => view.attach(el), [view]);
   useEffect(() => () => view.dispose(), [view]);
   useLayoutEffect(() => view.place());
@@ -250,7 +260,16 @@ function WindowedListInner<T extends Keyed>({
     const item = layout.item(i);
     if (!item) continue;
     const key = layout.key(i);
-    built.push(<Row key={key} rowKey={key} item={item} render={renderItem} refFor={rowRef} />);
+    built.push(
+      <Row
+        key={key}
+        rowKey={key}
+        item={item}
+        render={renderItem}
+        refFor={rowRef}
+        hintFor={hintFor}
+      />,
+    );
   }
   return (
     <div ref={listRef} role="list" aria-label={label} style={listStyle}>
@@ -261,21 +280,34 @@ function WindowedListInner<T extends Keyed>({
 
 export const WindowedList = memo(WindowedListInner) as typeof WindowedListInner;
 
+const cv = import.meta.env.VITE_ROW_CV === '1';
+
 const Row = memo(function Row<T>({
   rowKey,
   item,
   render,
   refFor,
+  hintFor,
 }: {
   rowKey: string;
   item: T;
   render: (item: T) => ReactNode;
   refFor: (key: string) => RowRef;
+  hintFor: (key: string) => number;
 }) {
   // One ref callback per row for its life, so the row is observed once.
   const [ref] = useState(() => refFor(rowKey));
+  const [style] = useState(() =>
+    cv
+      ? {
+          ...rowStyle,
+          contentVisibility: 'auto',
+          containIntrinsicSize: `auto ${hintFor(rowKey)}px`,
+        }
+      : rowStyle,
+  );
   return (
-    <div ref={ref} role="listitem" style={rowStyle}>
+    <div ref={ref} role="listitem" style={style as CSSProperties}>
       {render(item)}
     </div>
   );
@@ -284,6 +316,7 @@ const Row = memo(function Row<T>({
   item: T;
   render: (item: T) => ReactNode;
   refFor: (key: string) => RowRef;
+  hintFor: (key: string) => number;
 }) => ReactNode;
 
 interface Indexed<T> {
