@@ -124,15 +124,6 @@ class WindowView<T extends Keyed> {
     return this.rows.rowRef(key);
   }
 
-  /** The height the layout gives a row now: measured, or its estimate. */
-  heightOf(key: string): number {
-    const { start, end } = this.range ?? { start: 0, end: 0 };
-    for (let i = start; i < end; i += 1) {
-      if (this.layout.key(i) === key) return this.layout.top(i + 1) - this.layout.top(i);
-    }
-    return 0;
-  }
-
   attach(list: HTMLDivElement | null): void {
     this.detach?.();
     this.detach = null;
@@ -178,13 +169,20 @@ class WindowView<T extends Keyed> {
   /**
    * Sizes the list and places its built rows from the layout. Written straight to the elements
    * after every build and every measurement: a row that settles its height needs no rebuild.
+   * Each row stands on its own translation, so a row that comes, goes or changes height moves
+   * the others without their being laid out or painted again.
    */
   place(): void {
     const list = this.list;
-    const block = list?.firstElementChild;
-    if (!list || !(block instanceof HTMLElement)) return;
+    if (!list) return;
     list.style.height = `${this.layout.contentHeight}px`;
-    block.style.top = `${this.layout.top(this.range?.start ?? 0)}px`;
+    let i = this.range?.start ?? 0;
+    for (const row of list.children) {
+      if (!(row instanceof HTMLElement)) continue;
+      const transform = `translateY(${this.layout.top(i)}px)`;
+      if (row.style.transform !== transform) row.style.transform = transform;
+      i += 1;
+    }
   }
 
   private measured(above: number): void {
@@ -201,11 +199,16 @@ class WindowView<T extends Keyed> {
 }
 
 // The list keeps its own rows in place: the browser's scroll anchoring would move them twice.
-// Its height and the rows' top are written by the view (`place`).
+// Its height and the rows' places are written by the view (`place`).
 const listStyle: CSSProperties = { position: 'relative', overflowAnchor: 'none' };
-const blockStyle: CSSProperties = { position: 'absolute', left: 0, right: 0 };
 // Its own formatting context, so that a row's margins count in its measured height.
-const rowStyle: CSSProperties = { display: 'flow-root' };
+const rowStyle: CSSProperties = {
+  display: 'flow-root',
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+};
 
 export interface WindowedListProps<T extends Keyed> {
   items: readonly T[];
@@ -238,7 +241,6 @@ function WindowedListInner<T extends Keyed>({
   const range = view.currentRange();
   const layout = view.layout;
   const rowRef = useCallback((key: string) => view.rowRef(key), [view]);
-  const hintFor = useCallback((key: string) => view.heightOf(key), [view]);
   const listRef = useCallback((el: HTMLDivElement | null) => view.attach(el), [view]);
   useEffect(() => () => view.dispose(), [view]);
   useLayoutEffect(() => view.place());
@@ -260,54 +262,32 @@ function WindowedListInner<T extends Keyed>({
     const item = layout.item(i);
     if (!item) continue;
     const key = layout.key(i);
-    built.push(
-      <Row
-        key={key}
-        rowKey={key}
-        item={item}
-        render={renderItem}
-        refFor={rowRef}
-        hintFor={hintFor}
-      />,
-    );
+    built.push(<Row key={key} rowKey={key} item={item} render={renderItem} refFor={rowRef} />);
   }
   return (
     <div ref={listRef} role="list" aria-label={label} style={listStyle}>
-      <div style={blockStyle}>{built}</div>
+      {built}
     </div>
   );
 }
 
 export const WindowedList = memo(WindowedListInner) as typeof WindowedListInner;
 
-const cv = import.meta.env.VITE_ROW_CV === '1';
-
 const Row = memo(function Row<T>({
   rowKey,
   item,
   render,
   refFor,
-  hintFor,
 }: {
   rowKey: string;
   item: T;
   render: (item: T) => ReactNode;
   refFor: (key: string) => RowRef;
-  hintFor: (key: string) => number;
 }) {
   // One ref callback per row for its life, so the row is observed once.
   const [ref] = useState(() => refFor(rowKey));
-  const [style] = useState(() =>
-    cv
-      ? {
-          ...rowStyle,
-          contentVisibility: 'auto',
-          containIntrinsicSize: `auto ${hintFor(rowKey)}px`,
-        }
-      : rowStyle,
-  );
   return (
-    <div ref={ref} role="listitem" style={style as CSSProperties}>
+    <div ref={ref} role="listitem" style={rowStyle}>
       {render(item)}
     </div>
   );
@@ -316,7 +296,6 @@ const Row = memo(function Row<T>({
   item: T;
   render: (item: T) => ReactNode;
   refFor: (key: string) => RowRef;
-  hintFor: (key: string) => number;
 }) => ReactNode;
 
 interface Indexed<T> {
