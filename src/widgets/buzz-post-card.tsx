@@ -1,13 +1,6 @@
 // One feed post as a card (author, time and audience, body, photo, like, comments, share and
 // the author's two-tap delete), and a member's own list of posts for the profile.
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type MouseEvent,
-} from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -259,7 +252,7 @@ export const BuzzPostCard = memo(function BuzzPostCard({
             {confirmDelete ? (
               <span>Delete?</span>
             ) : (
-              <DeleteOutlineRounded sx={{ fontSize: 20, color: palette.textMuted }} />
+              <DeleteOutlineRounded style={{ fontSize: 20, color: palette.textMuted }} />
             )}
           </button>
         )}

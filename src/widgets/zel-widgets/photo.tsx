@@ -54,14 +54,14 @@ export function ZelPhoto({ appState, url, maxHeight, width = null }: ZelPhotoPro
           width: width === Infinity ? '100%' : undefined,
         }}
       >
-        <Box
-          component="img"
+        <img
           src={src}
           referrerPolicy="no-referrer"
           alt="Photo"
           draggable={false}
           onError={() => setFailedSrc(src)}
-          sx={{
+          // Plain inline styles: photos are built as long lists scroll.
+          style={{
             display: 'block',
             objectFit: 'cover',
             width: width === null ? 'auto' : width === Infinity ? '100%' : width,
