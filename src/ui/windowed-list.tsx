@@ -3,6 +3,7 @@
 // scrolling, so headers above the list scroll away with it.
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -57,6 +58,12 @@ class WindowView<T extends Keyed> {
   private idle = 0;
   /** Which way the viewport last moved: 1 down, -1 up. */
   private heading = 1;
+  /** Builds the range grown ahead; set by the list. */
+  private grown: () => void = () => this.signal.bump();
+
+  buildAheadWith(build: () => void): void {
+    this.grown = build;
+  }
 
   constructor(estimate: ((item: T) => number) | undefined) {
     this.layout = new ListLayout<T>(estimate);
@@ -96,7 +103,7 @@ class WindowView<T extends Keyed> {
           this.scheduleAhead();
           return;
         }
-        if (this.growAhead()) this.signal.bump();
+        if (this.growAhead()) this.grown();
       },
       { timeout: idleWaitMs },
     );
@@ -234,6 +241,13 @@ function WindowedListInner<T extends Keyed>({
 }: WindowedListProps<T>) {
   const [view] = useState(() => new WindowView<T>(estimateHeight));
   useSyncExternalStore(view.signal.subscribe, view.signal.get, view.signal.get);
+  // A row built ahead is a transition: React builds it in slices between frames, never as one
+  // long task, while the rows the viewport needs come at once through the signal.
+  const [, setAhead] = useState(0);
+  useLayoutEffect(
+    () => view.buildAheadWith(() => startTransition(() => setAhead((n) => n + 1))),
+    [view],
+  );
   useMemo(
     () => view.layout.setItems(items, uniqueKeys(items.map(keyOf)), false),
     [view, items, keyOf],
