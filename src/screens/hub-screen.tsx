@@ -8,15 +8,7 @@ import { ZelAccent, useZelPalette } from '../core/theme.ts';
 import { useNavigator, type NavigatorState } from '../ui/navigator.tsx';
 import { useAppSelector } from '../ui/use-app-selector.ts';
 import { BuzzComposer } from '../widgets/buzz-social.tsx';
-import { WindowedList as OwnList } from '../ui/windowed-list.tsx';
-import { TanstackList, VirtuaList } from '../ui/feed-spike.tsx';
-
-const WindowedList =
-  import.meta.env.VITE_FEED_LIST === 'virtua'
-    ? VirtuaList
-    : import.meta.env.VITE_FEED_LIST === 'tanstack'
-      ? TanstackList
-      : OwnList;
+import { WindowedList } from '../ui/windowed-list.tsx';
 import { BuzzPostCard, estimatePostPx } from '../widgets/buzz-post-card.tsx';
 import { DailyCards } from '../widgets/daily-cards.tsx';
 import { FilterChips } from '../widgets/filter-chips.tsx';
