@@ -215,7 +215,6 @@ const rowStyle: CSSProperties = {
   top: 0,
   left: 0,
   right: 0,
-  contain: 'layout style',
 };
 
 export interface WindowedListProps<T extends Keyed> {
