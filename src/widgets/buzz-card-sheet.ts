@@ -7,7 +7,7 @@ const orange = argb(0xfff97316);
 const pink = argb(0xffec4899);
 const red = argb(0xffdc2626);
 const likeRed = argb(0xffef4444);
-export const popMs = 420;
+const popMs = 420;
 
 // The card's styles, written once for every card and both themes: a card is built as the
 // feed scrolls, and per-card style objects (hashed and inserted one by one) made that slow.
@@ -57,10 +57,9 @@ transition:opacity 250ms ease,transform 350ms cubic-bezier(0.34,1.56,0.64,1)}
 .zbc-count{font-size:${rem(13)};font-weight:800;color:var(--zbc-muted)}
 .zbc-liked .zbc-count{color:${likeRed}}
 .zbc-gap{flex:1}
-.zbc-comments{padding:6px 10px;border-radius:999px;color:var(--zbc-text,inherit);
-font-size:${rem(13)};font-weight:700}
-.zbc-share{padding:6px 10px;border-radius:999px;color:var(--zbc-muted);font-size:${rem(13)};
-font-weight:700}
+.zbc-comments,.zbc-share{padding:6px 10px;border-radius:999px;font-size:${rem(13)};font-weight:700}
+.zbc-comments{color:var(--zbc-text,inherit)}
+.zbc-share{color:var(--zbc-muted)}
 @keyframes zbc-pop{0%{transform:scale(1)}40%{transform:scale(1.35)}100%{transform:scale(1)}}
 `;
 
