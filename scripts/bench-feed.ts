@@ -6,7 +6,9 @@
 // the browser's own floor for that content. Runs of the two alternate. Counted in the page as
 // the other benchmarks count, with no tracing: frame times, long tasks, the most rows the page
 // held at once and the last post reached. Prints the median and the range of each. BENCH_RUNS, BENCH_CPU and BENCH_POSTS
-// change the runs per page, the slowdown and the number of posts.
+// change the runs per page, the slowdown and the number of posts; BENCH_TRACE records a trace.
+import fs from 'node:fs';
+import type { CDPSession } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import { addBuzzItem } from '../test-server/index.ts';
 import type { MinimalFeedWindow, MinimalPost } from './bench-feed-minimal/posts.ts';
@@ -65,7 +67,10 @@ function seed(): MinimalPost[] {
     let imageUrl = '';
     if (withPhoto) {
       imageUrl = `/uploads/images/bench-${n}.jpg`;
-      world.uploads.set(imageUrl, { contentType: 'image/jpeg', data: photos[n / 2]! });
+      world.uploads.set(imageUrl, {
+        contentType: 'image/jpeg',
+        data: photos[n / 2]!,
+      });
     }
     const author = authors[n % authors.length]!;
     const item = addBuzzItem(world, {
@@ -86,6 +91,29 @@ function seed(): MinimalPost[] {
     });
   }
   return shown;
+}
+
+/**
+ * With BENCH_TRACE=<prefix>, records a timeline trace around `body` into <prefix>-<kind>.json,
+ * for reading what the long tasks hold; a traced run's frame figures are not to be quoted.
+ */
+async function traced<R>(cdp: CDPSession, kind: BenchKind, body: () => Promise<R>): Promise<R> {
+  const prefix = process.env.BENCH_TRACE;
+  if (!prefix) return body();
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => events.push(...e.value));
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'],
+    },
+  });
+  const result = await body();
+  await cdp.send('Tracing.end');
+  await done;
+  fs.writeFileSync(`${prefix}-${kind}.json`, JSON.stringify(events));
+  return result;
 }
 
 interface Result extends FrameFigures {
@@ -145,12 +173,16 @@ async function run(kind: BenchKind): Promise<Result> {
     await page.getByRole('list', { name: 'Feed' }).waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1000);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    const r = await profiled(cdp, async () => {
-      await startCounting(page);
-      const scrolled = await page.evaluate(scrollThrough, { step: pxPerFrame, total: posts });
-      return { ...(await stopCounting(page)), ...scrolled };
-    });
-    return r;
+    return profiled(cdp, () =>
+      traced(cdp, kind, async () => {
+        await startCounting(page);
+        const scrolled = await page.evaluate(scrollThrough, {
+          step: pxPerFrame,
+          total: posts,
+        });
+        return { ...(await stopCounting(page)), ...scrolled };
+      }),
+    );
   });
 }
 
@@ -168,7 +200,11 @@ const row = printTable(
   `${runs} runs each at ${cpuSlowdown}× CPU, alternating; ${posts} posts scrolled at ` +
     `${pxPerFrame} px a frame. Median (range).`,
   'minimal page',
-  { latePct: '≤ 5 %, ≤ 1.3× floor', longestTask: '≤ 100 ms', longTasks: '≤ floor' },
+  {
+    latePct: '≤ 5 %, ≤ 1.3× floor',
+    longestTask: '≤ 100 ms',
+    longTasks: '≤ floor',
+  },
 );
 row('most rows built', (r) => r.maxRows);
 row(`last post reached (of ${posts})`, (r) => r.shown);

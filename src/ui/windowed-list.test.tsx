@@ -29,6 +29,33 @@ describe('WindowedList', () => {
     expect(screen.getByRole('list')).toHaveStyle({ height: '50000px' });
   });
 
+  it('places each row at its own offset, and moves the rows below one that goes', () => {
+    const list = (shown: { id: number }[]) => (
+      <WindowedList
+        items={shown}
+        keyOf={keyOf}
+        renderItem={renderItem}
+        estimateHeight={(item) => (item.id === 2 ? 250 : 100)}
+      />
+    );
+    const { rerender } = render(list(items(5)));
+    const offsetOf = (id: number) =>
+      screen.getByText(`Row ${id}`).closest<HTMLElement>('[role="listitem"]')!.style.transform;
+    expect([1, 2, 3, 4].map(offsetOf)).toEqual([
+      'translateY(0px)',
+      'translateY(100px)',
+      'translateY(350px)',
+      'translateY(450px)',
+    ]);
+    rerender(list(items(5).filter((item) => item.id !== 2)));
+    expect([1, 3, 4].map(offsetOf)).toEqual([
+      'translateY(0px)',
+      'translateY(100px)',
+      'translateY(200px)',
+    ]);
+    expect(screen.getByRole('list')).toHaveStyle({ height: '400px' });
+  });
+
   it('asks for the next page once per length when the last row is built', () => {
     const onEndReached = vi.fn();
     const { rerender } = render(

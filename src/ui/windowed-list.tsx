@@ -3,6 +3,7 @@
 // scrolling, so headers above the list scroll away with it.
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -57,6 +58,12 @@ class WindowView<T extends Keyed> {
   private idle = 0;
   /** Which way the viewport last moved: 1 down, -1 up. */
   private heading = 1;
+  /** Builds the range grown ahead; set by the list. */
+  private grown: () => void = () => this.signal.bump();
+
+  buildAheadWith(build: () => void): void {
+    this.grown = build;
+  }
 
   constructor(estimate: ((item: T) => number) | undefined) {
     this.layout = new ListLayout<T>(estimate);
@@ -96,7 +103,7 @@ class WindowView<T extends Keyed> {
           this.scheduleAhead();
           return;
         }
-        if (this.growAhead()) this.signal.bump();
+        if (this.growAhead()) this.grown();
       },
       { timeout: idleWaitMs },
     );
@@ -169,13 +176,20 @@ class WindowView<T extends Keyed> {
   /**
    * Sizes the list and places its built rows from the layout. Written straight to the elements
    * after every build and every measurement: a row that settles its height needs no rebuild.
+   * Each row stands on its own translation, so a row that comes, goes or changes height moves
+   * the others without their being laid out or painted again.
    */
   place(): void {
     const list = this.list;
-    const block = list?.firstElementChild;
-    if (!list || !(block instanceof HTMLElement)) return;
+    if (!list) return;
     list.style.height = `${this.layout.contentHeight}px`;
-    block.style.top = `${this.layout.top(this.range?.start ?? 0)}px`;
+    let i = this.range?.start ?? 0;
+    for (const row of list.children) {
+      if (!(row instanceof HTMLElement)) continue;
+      const transform = `translateY(${this.layout.top(i)}px)`;
+      if (row.style.transform !== transform) row.style.transform = transform;
+      i += 1;
+    }
   }
 
   private measured(above: number): void {
@@ -192,11 +206,16 @@ class WindowView<T extends Keyed> {
 }
 
 // The list keeps its own rows in place: the browser's scroll anchoring would move them twice.
-// Its height and the rows' top are written by the view (`place`).
+// Its height and the rows' places are written by the view (`place`).
 const listStyle: CSSProperties = { position: 'relative', overflowAnchor: 'none' };
-const blockStyle: CSSProperties = { position: 'absolute', left: 0, right: 0 };
 // Its own formatting context, so that a row's margins count in its measured height.
-const rowStyle: CSSProperties = { display: 'flow-root' };
+const rowStyle: CSSProperties = {
+  display: 'flow-root',
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+};
 
 export interface WindowedListProps<T extends Keyed> {
   items: readonly T[];
@@ -222,6 +241,13 @@ function WindowedListInner<T extends Keyed>({
 }: WindowedListProps<T>) {
   const [view] = useState(() => new WindowView<T>(estimateHeight));
   useSyncExternalStore(view.signal.subscribe, view.signal.get, view.signal.get);
+  // A row built ahead is a transition: React builds it in slices between frames, never as one
+  // long task, while the rows the viewport needs come at once through the signal.
+  const [, setAhead] = useState(0);
+  useLayoutEffect(
+    () => view.buildAheadWith(() => startTransition(() => setAhead((n) => n + 1))),
+    [view],
+  );
   useMemo(
     () => view.layout.setItems(items, uniqueKeys(items.map(keyOf)), false),
     [view, items, keyOf],
@@ -254,7 +280,7 @@ function WindowedListInner<T extends Keyed>({
   }
   return (
     <div ref={listRef} role="list" aria-label={label} style={listStyle}>
-      <div style={blockStyle}>{built}</div>
+      {built}
     </div>
   );
 }

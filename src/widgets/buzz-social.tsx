@@ -2,7 +2,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
@@ -18,6 +17,7 @@ import { argb, useZelPalette, withAlpha, ZelColors } from '../core/theme.ts';
 import { dragHandleSpacePx, sheetMaxVh, showModalBottomSheet } from '../ui/bottom-sheet.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
 import { rem } from '../ui/styles.ts';
+import { placeCardSheet } from './buzz-card-sheet.ts';
 import { pickAndUploadPhoto } from './photo-tools.tsx';
 import { ZelIcon } from './zel-icons.tsx';
 import { ZelPhoto } from './zel-widgets/index.ts';
@@ -34,7 +34,7 @@ function messageOf(error: unknown): string {
 
 /** The post's comment count; a tap opens its comments. */
 export function BuzzCommentButton({ appState, item }: { appState: AppState; item: ZelBuzzItem }) {
-  const palette = useZelPalette();
+  placeCardSheet();
   const navigator = useNavigator();
   const open = () =>
     void showModalBottomSheet<never>(
@@ -42,16 +42,16 @@ export function BuzzCommentButton({ appState, item }: { appState: AppState; item
       () => <CommentSheet appState={appState} postId={item.id} />,
       { dragHandle: true, label: 'Comments' },
     );
+  // A plain button under the card's sheet: it is built with every card as the feed scrolls.
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="zbc-btn zbc-comments"
       aria-label={`Comments: ${item.comments}`}
       onClick={open}
-      sx={{ px: '10px', py: '6px', borderRadius: '999px' }}
     >
-      <Typography component="span" sx={{ color: palette.text, fontSize: rem(13), fontWeight: 700 }}>
-        {`💬 ${item.comments}`}
-      </Typography>
-    </ButtonBase>
+      {`💬 ${item.comments}`}
+    </button>
   );
 }
 

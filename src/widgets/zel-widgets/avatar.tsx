@@ -1,5 +1,4 @@
-import { memo, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { memo, useState, type CSSProperties, type ReactNode } from 'react';
 import { textOf, type Json } from '../../core/json.ts';
 import { useServerAddress } from '../../core/server-address.ts';
 import { argb, withAlpha, ZelColors } from '../../core/theme.ts';
@@ -9,6 +8,22 @@ import { ZelBotWidget } from './mascot.tsx';
 import { safePictureUrl } from './picture-url.ts';
 
 const DEFAULT_BG = argb(0xff189bd0);
+
+// Plain inline styles: avatars are built by the dozen in scrolling lists.
+const centred: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  lineHeight: 1,
+  overflow: 'hidden',
+  whiteSpace: 'nowrap',
+};
+const outerStyle: CSSProperties = {
+  position: 'relative',
+  display: 'inline-flex',
+  flexShrink: 0,
+  verticalAlign: 'middle',
+};
 const HEX6 = /^[0-9a-fA-F]{6}$/;
 
 /** The avatar's background colour from its `bg` text ("#" and six hex digits). */
@@ -57,24 +72,19 @@ export function personaPainter(avatar: Json, size: number): ReactNode {
 
 function _initials(source: string, bg: string, size: number): ReactNode {
   return (
-    <Box
-      sx={{
+    <div
+      style={{
+        ...centred,
         width: size,
         height: size,
-        bgcolor: bg,
+        backgroundColor: bg,
         color: '#FFFFFF',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
         fontSize: `${(0.38 * size) / 16}rem`,
         fontWeight: 800,
-        lineHeight: 1,
-        overflow: 'hidden',
-        whiteSpace: 'nowrap',
       }}
     >
       {initialsOf(source)}
-    </Box>
+    </div>
   );
 }
 
@@ -83,14 +93,13 @@ function ImageAvatar({ src, size, fallback }: { src: string; size: number; fallb
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   if (failedSrc === src) return <>{fallback}</>;
   return (
-    <Box
-      component="img"
+    <img
       src={src}
       referrerPolicy="no-referrer"
       alt=""
       draggable={false}
       onError={() => setFailedSrc(src)}
-      sx={{ width: size, height: size, objectFit: 'cover', display: 'block' }}
+      style={{ width: size, height: size, objectFit: 'cover', display: 'block' }}
     />
   );
 }
@@ -135,44 +144,39 @@ export const ZelAvatar = memo(function ZelAvatar({
       src === null ? nameInitials : <ImageAvatar src={src} size={size} fallback={nameInitials} />;
   } else if (type === 'mascot') {
     content = (
-      <Box
-        sx={{
+      <div
+        style={{
           width: size,
           height: size,
           boxSizing: 'border-box',
-          bgcolor: bg,
-          p: `${0.08 * size}px`,
+          backgroundColor: bg,
+          padding: `${0.08 * size}px`,
         }}
       >
         <ZelBotWidget size={0.84 * size} />
-      </Box>
+      </div>
     );
   } else if (type === 'emoji' && value !== '') {
     content = (
-      <Box
-        sx={{
+      <div
+        style={{
+          ...centred,
           width: size,
           height: size,
-          bgcolor: bg,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          backgroundColor: bg,
           fontSize: `${(0.52 * size) / 16}rem`,
-          lineHeight: 1,
-          overflow: 'hidden',
-          whiteSpace: 'nowrap',
         }}
       >
         {value}
-      </Box>
+      </div>
     );
   } else {
     content = _initials(value !== '' ? value : name, bg, size);
   }
 
   let shown: ReactNode = (
-    <Box
-      sx={{
+    <div
+      style={{
         width: size,
         height: size,
         borderRadius: `${0.24 * size}px`,
@@ -181,16 +185,16 @@ export const ZelAvatar = memo(function ZelAvatar({
       }}
     >
       {content}
-    </Box>
+    </div>
   );
 
   if (frame !== '') {
     const ring = ZelColors.frameColors(frame);
     shown = (
-      <Box
+      <div
         data-frame={frame}
-        sx={{
-          p: '2.6px',
+        style={{
+          padding: '2.6px',
           borderRadius: `${0.28 * size}px`,
           // Square box: 135deg runs from the top-left to the bottom-right corner.
           backgroundImage: `linear-gradient(135deg, ${ring.join(', ')})`,
@@ -198,20 +202,18 @@ export const ZelAvatar = memo(function ZelAvatar({
         }}
       >
         {shown}
-      </Box>
+      </div>
     );
   }
 
   const dot = presenceColor(status, online);
   return (
-    <Box
-      sx={{ position: 'relative', display: 'inline-flex', flexShrink: 0, verticalAlign: 'middle' }}
-    >
+    <div style={outerStyle}>
       {shown}
       {dot !== null && (
-        <Box
+        <div
           data-testid="presence-dot"
-          sx={{
+          style={{
             position: 'absolute',
             right: -2,
             bottom: -2,
@@ -220,10 +222,10 @@ export const ZelAvatar = memo(function ZelAvatar({
             boxSizing: 'border-box',
             borderRadius: '50%',
             border: '1.8px solid #FFFFFF',
-            bgcolor: dot,
+            backgroundColor: dot,
           }}
         />
       )}
-    </Box>
+    </div>
   );
 });

@@ -12,6 +12,7 @@ import { photoUrl, type ServerAddressSource } from './picture-url.ts';
 
 const MIN_WIDTH = 120;
 const MIN_HEIGHT = 80;
+const reservedAspect = '3 / 2';
 
 export interface ZelPhotoProps {
   /** The app state, for the server address. */
@@ -28,6 +29,9 @@ export function ZelPhoto({ appState, url, maxHeight, width = null }: ZelPhotoPro
   const src = photoUrl(appState, url);
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const [open, setOpen] = useState(false);
+  // The full-screen view is made at the first tap and kept for its closing fade: a photo in a
+  // long list costs no dialog until then.
+  const [viewer, setViewer] = useState(false);
   const close = () => setOpen(false);
   useBackInterceptor(open, close);
 
@@ -38,7 +42,10 @@ export function ZelPhoto({ appState, url, maxHeight, width = null }: ZelPhotoPro
   return (
     <>
       <ButtonBase
-        onClick={() => setOpen(true)}
+        onClick={() => {
+          setViewer(true);
+          setOpen(true);
+        }}
         sx={{
           display: 'block',
           borderRadius: '14px',
@@ -47,14 +54,14 @@ export function ZelPhoto({ appState, url, maxHeight, width = null }: ZelPhotoPro
           width: width === Infinity ? '100%' : undefined,
         }}
       >
-        <Box
-          component="img"
+        <img
           src={src}
           referrerPolicy="no-referrer"
           alt="Photo"
           draggable={false}
           onError={() => setFailedSrc(src)}
-          sx={{
+          // Plain inline styles: photos are built as long lists scroll.
+          style={{
             display: 'block',
             objectFit: 'cover',
             width: width === null ? 'auto' : width === Infinity ? '100%' : width,
@@ -62,36 +69,41 @@ export function ZelPhoto({ appState, url, maxHeight, width = null }: ZelPhotoPro
             minWidth: MIN_WIDTH,
             minHeight: MIN_HEIGHT,
             maxHeight,
+            // A photo across the line keeps a box of a usual photo's shape until its own
+            // shape is known, so that its arrival moves what lies below it less.
+            aspectRatio: width === Infinity ? `auto ${reservedAspect}` : undefined,
           }}
         />
       </ButtonBase>
-      <Dialog
-        fullScreen
-        open={open}
-        onClose={close}
-        aria-label="Photo"
-        slotProps={{ paper: { sx: { bgcolor: '#000000', backgroundImage: 'none' } } }}
-      >
-        <AppBar
-          position="static"
-          elevation={0}
-          sx={{
-            '--AppBar-background': '#000000',
-            '--AppBar-color': '#FFFFFF',
-            bgcolor: '#000000',
-            color: '#FFFFFF',
-            borderBottom: 'none',
-            pt: 'env(safe-area-inset-top)',
-          }}
+      {viewer && (
+        <Dialog
+          fullScreen
+          open={open}
+          onClose={close}
+          aria-label="Photo"
+          slotProps={{ paper: { sx: { bgcolor: '#000000', backgroundImage: 'none' } } }}
         >
-          <Toolbar>
-            <IconButton edge="start" aria-label="Close" onClick={close} sx={{ color: '#FFFFFF' }}>
-              <CloseRounded />
-            </IconButton>
-          </Toolbar>
-        </AppBar>
-        <ZoomablePicture src={src} alt="Photo" />
-      </Dialog>
+          <AppBar
+            position="static"
+            elevation={0}
+            sx={{
+              '--AppBar-background': '#000000',
+              '--AppBar-color': '#FFFFFF',
+              bgcolor: '#000000',
+              color: '#FFFFFF',
+              borderBottom: 'none',
+              pt: 'env(safe-area-inset-top)',
+            }}
+          >
+            <Toolbar>
+              <IconButton edge="start" aria-label="Close" onClick={close} sx={{ color: '#FFFFFF' }}>
+                <CloseRounded />
+              </IconButton>
+            </Toolbar>
+          </AppBar>
+          <ZoomablePicture src={src} alt="Photo" />
+        </Dialog>
+      )}
     </>
   );
 }

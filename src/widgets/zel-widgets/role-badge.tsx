@@ -1,5 +1,4 @@
 import { memo, useState, type ComponentType } from 'react';
-import Box from '@mui/material/Box';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import DiamondRounded from '@mui/icons-material/DiamondRounded';
 import GavelRounded from '@mui/icons-material/GavelRounded';
@@ -19,6 +18,12 @@ import { safePictureUrl } from './picture-url.ts';
 
 const DARK_FOREGROUND = '#0B1B2B';
 const labelFont = { fontSize: '0.6875rem', fontWeight: 800, lineHeight: 1.2 } as const;
+// Plain inline styles: a badge is built beside every name in scrolling lists.
+const chipStyle = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  verticalAlign: 'middle',
+} as const;
 
 function _icon(tier: RoleTier): ComponentType<SvgIconProps> {
   switch (tier) {
@@ -69,50 +74,48 @@ export const RoleBadgeWidget = memo(function RoleBadgeWidget({
   if (picture !== null) {
     const edge = showLabel ? 20 : 19;
     return (
-      <Box
+      <div
         data-tier={tier}
         role={showLabel ? undefined : 'img'}
         aria-label={showLabel ? undefined : label}
-        sx={{ display: 'inline-flex', alignItems: 'center', verticalAlign: 'middle' }}
+        style={chipStyle}
       >
         {failedPicture === picture ? (
-          <Icon sx={{ fontSize: 14, color: second }} />
+          <Icon style={{ fontSize: 14, color: second }} />
         ) : (
-          <Box
-            component="img"
+          <img
             src={picture}
             referrerPolicy="no-referrer"
             alt=""
             draggable={false}
             onError={() => setFailedPicture(picture)}
-            sx={{ width: edge, height: edge, objectFit: 'contain', display: 'block' }}
+            style={{ width: edge, height: edge, objectFit: 'contain', display: 'block' }}
           />
         )}
-        {showLabel && <Box sx={{ ...labelFont, ml: '4px', color: 'inherit' }}>{label}</Box>}
-      </Box>
+        {showLabel && (
+          <div style={{ ...labelFont, marginLeft: '4px', color: 'inherit' }}>{label}</div>
+        )}
+      </div>
     );
   }
 
   const foreground = relativeLuminance(second) > 0.5 ? DARK_FOREGROUND : '#FFFFFF';
   return (
-    <Box
+    <div
       data-tier={tier}
       role={showLabel ? undefined : 'img'}
       aria-label={showLabel ? undefined : label}
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        verticalAlign: 'middle',
+      style={{
+        ...chipStyle,
         color: foreground,
         backgroundImage: `linear-gradient(to right, ${first}, ${second})`,
         boxShadow: `0 1px 4px ${withAlpha(second, 0.28)}`,
-        px: showLabel ? '8px' : '4px',
-        py: showLabel ? '3px' : '2px',
+        padding: showLabel ? '3px 8px' : '2px 4px',
         borderRadius: showLabel ? '12px' : '6px',
       }}
     >
-      <Icon sx={{ fontSize: 13, color: foreground }} />
-      {showLabel && <Box sx={{ ...labelFont, ml: '4px' }}>{label}</Box>}
-    </Box>
+      <Icon style={{ fontSize: 13, color: foreground }} />
+      {showLabel && <div style={{ ...labelFont, marginLeft: '4px' }}>{label}</div>}
+    </div>
   );
 });
