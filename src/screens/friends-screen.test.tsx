@@ -102,9 +102,7 @@ describe('FriendsScreen', () => {
     fireEvent.click(within(screen.getByRole('list', { name: 'Friends' })).getByText('bob'));
     expect(openDm.mock.calls).toEqual([[2], [2]]);
     fireEvent.click(screen.getByRole('button', { name: 'Profile of bob' }));
-    expect(
-      await screen.findByRole('dialog', { name: 'Profile' }),
-    ).toBeInTheDocument();
+    expect(await screen.findByRole('dialog', { name: 'Profile' })).toBeInTheDocument();
   });
 
   it('answers requests by their truncated id and reports a failed answer', async () => {

@@ -154,9 +154,7 @@ describe('the side menu', () => {
     const { menu } = await openMenu();
     fireEvent.click(within(menu).getByRole('button', { name: new RegExp(`^${entry}`) }));
     // The pages load lazily: the first one waits for its module on a loaded machine.
-    expect(
-      await screen.findByRole('heading', { name: title }),
-    ).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Menu' })).toBeNull());
   });
 
@@ -168,9 +166,7 @@ describe('the side menu', () => {
     );
     const again = await openMenu();
     fireEvent.click(within(again.menu).getByRole('button', { name: 'Edit profile' }));
-    expect(
-      await screen.findByRole('heading', { name: 'Edit profile' }),
-    ).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Edit profile' })).toBeInTheDocument();
   });
 
   it.each([

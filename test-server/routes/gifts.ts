@@ -46,8 +46,7 @@ export function sendGift(ctx: ServerContext, member: Member, room: Room, order: 
   if (to === 'all') {
     recipients = [...present].flatMap((id) => {
       const m = findMember(world, id);
-      const skip =
-        !m || m.id === member.id || m.isBot || blockedEitherWay(world, m.id, member.id);
+      const skip = !m || m.id === member.id || m.isBot || blockedEitherWay(world, m.id, member.id);
       return skip ? [] : [m];
     });
     if (recipients.length === 0) throw new HttpError(400, 'Nobody else is in the room');

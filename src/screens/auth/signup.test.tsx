@@ -376,9 +376,7 @@ describe('welcome', { timeout: 15_000 }, () => {
     await user.click(screen.getByRole('button', { name: 'Send code' }));
     expect(await screen.findByText('Welcome to zelvo!')).toBeInTheDocument();
 
-    expect(
-      await screen.findByRole('tab', { name: 'Log in', selected: true }),
-    ).toBeInTheDocument();
+    expect(await screen.findByRole('tab', { name: 'Log in', selected: true })).toBeInTheDocument();
     await expectError('The server sent no account with the sign-in.');
     expect(appState.user).toBeNull();
     // Not stuck: the log-in works.

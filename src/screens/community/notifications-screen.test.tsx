@@ -193,9 +193,7 @@ describe('tapping an alert', () => {
     });
     const { navigator } = open();
     fireEvent.click(screen.getByRole('article'));
-    expect(
-      await screen.findByRole('dialog', { name: 'Profile' }),
-    ).toBeInTheDocument();
+    expect(await screen.findByRole('dialog', { name: 'Profile' })).toBeInTheDocument();
     expect(appState.api.get).toHaveBeenCalledWith('/users/5');
     expect(navigator().depth).toBe(1);
   });
