@@ -61,20 +61,25 @@ interface RunResult extends FrameFigures {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const server = await startBenchServer();
-const app = await buildAndServe({
-  outDir: 'node_modules/.cache/zelvo-bench-chat-dist',
-  port: firstAppPort,
-});
-const allRows = await buildAndServe({
-  outDir: 'node_modules/.cache/zelvo-bench-chat-all-rows-dist',
-  port: firstAppPort + 1,
-  env: { ZELVO_ALL_ROWS: '1' },
-});
-const minimal = await buildAndServe({
-  outDir: 'node_modules/.cache/zelvo-bench-chat-minimal-dist',
-  port: firstAppPort + 2,
-  root: 'scripts/bench-chat-minimal',
-});
+// Only the pages asked for are built.
+const wanted = (label: string) => pagesWanted.includes(label);
+const app = wanted('app')
+  ? await buildAndServe({ outDir: 'node_modules/.cache/zelvo-bench-chat-dist', port: firstAppPort })
+  : null;
+const allRows = wanted('allRows')
+  ? await buildAndServe({
+      outDir: 'node_modules/.cache/zelvo-bench-chat-all-rows-dist',
+      port: firstAppPort + 1,
+      env: { ZELVO_ALL_ROWS: '1' },
+    })
+  : null;
+const minimal = wanted('minimal')
+  ? await buildAndServe({
+      outDir: 'node_modules/.cache/zelvo-bench-chat-minimal-dist',
+      port: firstAppPort + 2,
+      root: 'scripts/bench-chat-minimal',
+    })
+  : null;
 // The plain page's stream comes over a WebSocket of its own, as the app's comes over its socket.
 const streamPort = firstAppPort + 3;
 const stream = new WebSocketServer({ host: '127.0.0.1', port: streamPort });
@@ -99,13 +104,11 @@ interface Target {
 const toServer = (_page: Page, item: Push) => push(server.url, lobby, item);
 
 const pages: Target[] = [];
-if (pagesWanted.includes('app')) {
-  pages.push({ label: 'app', url: app.url, prepare: signInAndFill, deliver: toServer });
-}
-if (pagesWanted.includes('allRows')) {
+if (app) pages.push({ label: 'app', url: app.url, prepare: signInAndFill, deliver: toServer });
+if (allRows) {
   pages.push({ label: 'every row', url: allRows.url, prepare: signInAndFill, deliver: toServer });
 }
-if (pagesWanted.includes('minimal')) {
+if (minimal) {
   for (const variant of floorModes) {
     // "mode@rows/batch": the rows kept in the document and how many leave at once.
     const [mode, sizes] = variant.split('@');
@@ -269,9 +272,9 @@ try {
   }
 } finally {
   await browser.close();
-  await app.close();
-  await allRows.close();
-  await minimal.close();
+  await app?.close();
+  await allRows?.close();
+  await minimal?.close();
   await new Promise((resolve) => stream.close(resolve));
   await server.close();
 }
