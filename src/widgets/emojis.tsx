@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
+import { Fragment, useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
@@ -70,35 +70,30 @@ interface EmojiImageProps {
   label: string;
 }
 
-const inlineBox = { display: 'inline-block', verticalAlign: 'middle', flexShrink: 0 } as const;
+const inlineBox: CSSProperties = {
+  display: 'inline-block',
+  verticalAlign: 'middle',
+  flexShrink: 0,
+};
 
 /** One of the app's emoji pictures, square, centred on the text line. */
 export function EmojiImage({ pack, mood, size, label }: EmojiImageProps) {
   const name = `${pack}_${mood}`;
   const src = useSyncExternalStore(subscribe, () => urls.get(name));
   useEffect(() => load(name), [name]);
+  // Plain elements: a busy chat draws many of these a second.
+  const box: CSSProperties = { ...inlineBox, width: size, height: size };
   if (src == null) {
     // Still loading, or missing: hold the picture's place.
     return (
-      <Box
-        component="span"
+      <span
         role={label === '' ? undefined : 'img'}
         aria-label={label === '' ? undefined : label}
-        sx={{ ...inlineBox, width: size, height: size }}
+        style={box}
       />
     );
   }
-  return (
-    <Box
-      component="img"
-      src={src}
-      alt={label}
-      width={size}
-      height={size}
-      draggable={false}
-      sx={{ ...inlineBox, width: size, height: size }}
-    />
-  );
+  return <img src={src} alt={label} width={size} height={size} draggable={false} style={box} />;
 }
 
 // ---------------------------------------------------------------------------

@@ -14,6 +14,7 @@ import {
 import { argb, relativeLuminance, withAlpha, type ZelPalette } from '../../core/theme.ts';
 import { buildGiftInlineSpans } from '../../widgets/zel-widgets/index.ts';
 import { rem } from '../../ui/styles.ts';
+import { rowCss } from './row-css.ts';
 
 // ---------------------------------------------------------------------------
 // Mentions
@@ -189,20 +190,23 @@ export const popInCurve = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
 export const giftCardPop = 'zelvo-chat-gift-pop';
 export const giftSentPop = 'zelvo-chat-sent-pop';
 
-/** The pop-in animations of the chat's cards; placed once by the chat screen. */
+/** The rows' style sheet and the cards' pop-in animations; placed once by the chat screen. */
 export function ChatRowStyles() {
   return (
     <GlobalStyles
-      styles={{
-        [`@keyframes ${giftCardPop}`]: {
-          from: { opacity: 0, transform: 'scale(0.94)' },
-          to: { opacity: 1, transform: 'scale(1)' },
+      styles={[
+        rowCss,
+        {
+          [`@keyframes ${giftCardPop}`]: {
+            from: { opacity: 0, transform: 'scale(0.94)' },
+            to: { opacity: 1, transform: 'scale(1)' },
+          },
+          [`@keyframes ${giftSentPop}`]: {
+            from: { opacity: 0, transform: 'scale(0.9)' },
+            to: { opacity: 1, transform: 'scale(1)' },
+          },
         },
-        [`@keyframes ${giftSentPop}`]: {
-          from: { opacity: 0, transform: 'scale(0.9)' },
-          to: { opacity: 1, transform: 'scale(1)' },
-        },
-      }}
+      ]}
     />
   );
 }
@@ -215,19 +219,19 @@ interface GiftCardProps {
   onTap?: () => void;
 }
 
-const giftCardBar: CSSProperties = { width: 4, flexShrink: 0 };
-const giftCardBody: CSSProperties = { flex: 1, minWidth: 0, padding: '9px 12px' };
+const buttonFrame: CSSProperties = {
+  boxSizing: 'border-box',
+  display: 'flex',
+  alignItems: 'stretch',
+  width: '100%',
+  textAlign: 'left',
+  overflow: 'hidden',
+  borderRadius: 14,
+};
 
 /** A card tinted with the gift's colour, with a bar down its left side; pops in when made. */
 export function GiftCard({ color, palette, children, onTap }: GiftCardProps) {
   const frame: CSSProperties = {
-    boxSizing: 'border-box',
-    display: 'flex',
-    alignItems: 'stretch',
-    width: '100%',
-    textAlign: 'left',
-    overflow: 'hidden',
-    borderRadius: 14,
     border: `1px solid ${withAlpha(color, 0.4)}`,
     backgroundImage: `linear-gradient(to right, ${withAlpha(color, palette.isDark ? 0.2 : 0.12)}, ${withAlpha(color, 0.03)})`,
     boxShadow: `0 4px 14px ${withAlpha(color, 0.16)}`,
@@ -235,15 +239,22 @@ export function GiftCard({ color, palette, children, onTap }: GiftCardProps) {
   };
   const inner = (
     <>
-      <div style={{ ...giftCardBar, background: color }} />
-      <div style={giftCardBody}>{children}</div>
+      <div className="zc-card-bar" style={{ background: color }} />
+      <div className="zc-card-body">{children}</div>
     </>
   );
-  if (!onTap) return <div style={frame}>{inner}</div>;
+  if (!onTap) {
+    return (
+      <div className="zc-card" style={frame}>
+        {inner}
+      </div>
+    );
+  }
+  // The button's own styles outrank a class: its frame stays inline.
   return (
     <ButtonBase
       onClick={onTap}
-      style={frame}
+      style={{ ...buttonFrame, ...frame }}
       sx={{ justifyContent: 'flex-start', font: 'inherit' }}
     >
       {inner}

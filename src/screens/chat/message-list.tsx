@@ -26,6 +26,7 @@ import { ListSignal } from '../../ui/list-layout.ts';
 import { uniqueKeys } from '../../ui/list-keys.ts';
 import { rem } from '../../ui/styles.ts';
 import { MessageRow } from './message-row.tsx';
+import { rowVars } from './row-css.ts';
 import type { RowContext } from './row-context.ts';
 
 /** Rows built when a chat opens, about what a tall phone shows: each costs a mount. */
@@ -221,11 +222,6 @@ const scrollerStyle: CSSProperties = {
   overscrollBehavior: 'contain',
 };
 const contentStyle: CSSProperties = { paddingBottom: 8 };
-// Off screen, a row costs neither layout nor paint; once laid out it keeps its own height.
-const rowStyle: CSSProperties = {
-  contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 56px',
-};
 
 export interface MessageListProps {
   ctl: ChatScreenController;
@@ -254,6 +250,8 @@ export const MessageList = memo(function MessageList({
   const start = view.startOf(keys);
   const scrollerRef = useCallback((el: HTMLDivElement | null) => view.attachScroller(el), [view]);
   const contentRef = useCallback((el: HTMLDivElement | null) => view.attachContent(el), [view]);
+  const palette = rowCtx.palette;
+  const content = useMemo(() => ({ ...contentStyle, ...rowVars(palette) }), [palette]);
 
   useEffect(() => () => view.dispose(), [view]);
   useLayoutEffect(() => view.open(), [view]);
@@ -291,7 +289,7 @@ export const MessageList = memo(function MessageList({
   return (
     <div ref={setArea} style={listArea}>
       <div ref={scrollerRef} data-testid="chat-scroller" style={scrollerStyle}>
-        <div ref={contentRef} style={contentStyle}>
+        <div ref={contentRef} style={content}>
           {built}
         </div>
       </div>
@@ -300,9 +298,11 @@ export const MessageList = memo(function MessageList({
   );
 });
 
+// Off screen, a row costs neither layout nor paint (content-visibility, in its class); once
+// laid out it keeps its own height.
 const Row = memo(function Row({ message, ctx }: { message: ZelMessage; ctx: RowContext }) {
   return (
-    <div style={rowStyle}>
+    <div className="zc-row">
       <MessageRow message={message} ctx={ctx} />
     </div>
   );

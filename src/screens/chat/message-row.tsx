@@ -1,7 +1,7 @@
 // One line of the chat list: the row kind decides between a notice, an action line and a
 // speech bubble with its name, badge, body, time, reply quote, photo and reactions.
-// Rows are plain elements with inline styles: a busy room adds many a second, and styled
-// components would cost a style computation per element.
+// Rows are plain elements with the classes of row-css.ts: a busy room adds many a second, and
+// styled components would cost a style computation per element.
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import {
   _formatEmotes,
@@ -13,7 +13,7 @@ import {
 } from '../../core/chat-text.ts';
 import { _toInt, readText, type Json } from '../../core/json.ts';
 import type { ZelMessage } from '../../core/models.ts';
-import { argb, useRoleStyles, withAlpha, type ZelPalette } from '../../core/theme.ts';
+import { argb, useRoleStyles } from '../../core/theme.ts';
 import { InlineSpans } from '../../widgets/emojis.tsx';
 import { StickerImage } from '../../widgets/stickers.tsx';
 import { RoleBadgeWidget, ZelAvatar, ZelPhoto } from '../../widgets/zel-widgets/index.ts';
@@ -27,7 +27,6 @@ import {
 } from './chat-rules.ts';
 import { useLongPress } from './long-press.ts';
 import { _buildBotSpans, _buildMentionSpans } from './markup.tsx';
-import { rem } from '../../ui/styles.ts';
 import {
   ActionLine,
   GiftLineCard,
@@ -38,9 +37,6 @@ import {
   WarningBox,
 } from './notice-rows.tsx';
 import type { RowContext } from './row-context.ts';
-
-const blue = argb(0xff189bd0);
-const rowPadding: CSSProperties = { padding: '3px 10px' };
 
 /** The row for one line; rows keep no state and redraw only when their line or chat changes. */
 export const MessageRow = memo(function MessageRow({
@@ -72,9 +68,7 @@ export const MessageRow = memo(function MessageRow({
       break;
     case 'entered':
     case 'left':
-      content = (
-        <PresencePill message={message} palette={ctx.palette} entered={kind === 'entered'} />
-      );
+      content = <PresencePill message={message} entered={kind === 'entered'} />;
       break;
     case 'system':
       content = <SystemLine message={message} />;
@@ -92,7 +86,7 @@ export const MessageRow = memo(function MessageRow({
       return <BubbleRow message={message} ctx={ctx} mine={mine} />;
   }
   return (
-    <div data-kind={kind} style={rowPadding}>
+    <div data-kind={kind} className="zc-pad">
       {content}
     </div>
   );
@@ -102,43 +96,23 @@ export const MessageRow = memo(function MessageRow({
 // Speech bubbles
 
 export function Bubble({
-  palette,
   isBot,
   mine,
   children,
 }: {
-  palette: ZelPalette;
   isBot: boolean;
   mine: boolean;
   children: ReactNode;
 }) {
-  const dark = palette.isDark;
-  return (
-    <div
-      style={{
-        boxSizing: 'border-box',
-        minWidth: 0,
-        maxWidth: '100%',
-        padding: '7px 11px',
-        borderRadius: mine ? '16px 16px 5px 16px' : '16px 16px 16px 5px',
-        background: mine
-          ? argb(dark ? 0xff1e3a5c : 0xffddf0ff)
-          : argb(dark ? 0xff1b2232 : 0xffffffff),
-        border: `1px solid ${isBot ? withAlpha(blue, 0.45) : palette.border}`,
-      }}
-    >
-      {children}
-    </div>
-  );
+  const looks = `zc-bubble${mine ? ' zc-mine' : ''}${isBot ? ' zc-bot' : ''}`;
+  return <div className={looks}>{children}</div>;
 }
 
-const inlineCentre: CSSProperties = {
+const stickerBox: CSSProperties = {
   display: 'inline-flex',
   alignItems: 'center',
-  verticalAlign: 'middle',
+  verticalAlign: 'bottom',
 };
-const badgeBox: CSSProperties = { ...inlineCentre, marginRight: 4 };
-const stickerBox: CSSProperties = { ...inlineCentre, verticalAlign: 'bottom' };
 
 function bodySpans(message: ZelMessage, ctx: RowContext, bot: boolean): InlineSpan[] {
   const { palette } = ctx;
@@ -190,7 +164,7 @@ function BubbleRow({
     spans.push({
       kind: 'widget',
       node: (
-        <span style={badgeBox}>
+        <span className="zc-badge">
           <RoleBadgeWidget
             role={author.role}
             roomRole={message.roomRole}
@@ -202,7 +176,7 @@ function BubbleRow({
     });
   }
   if (author && name !== null) {
-    const nameStyle: CSSProperties = { color: nameColor, fontWeight: 800 };
+    const nameStyle: CSSProperties = { color: nameColor };
     if (!bot && author.id !== 0) {
       spans.push({
         kind: 'widget',
@@ -214,67 +188,39 @@ function BubbleRow({
             onKeyDown={(e) => {
               if (e.key === 'Enter') actions.openProfile(author.id);
             }}
-            style={{ ...nameStyle, cursor: 'pointer' }}
+            className="zc-name zc-tap"
+            style={nameStyle}
           >
             {name}
           </span>
         ),
       });
     } else {
-      spans.push(textSpan(name, nameStyle));
+      spans.push(nameSpan(name, nameStyle));
     }
-    spans.push(textSpan(': ', nameStyle));
+    spans.push(nameSpan(': ', nameStyle));
   }
   spans.push(...bodySpans(message, ctx, bot));
   const time = _clock(message.createdAt);
   if (time !== '') {
-    spans.push(
-      textSpan(time, {
-        color: withAlpha(palette.textMuted, 0.85),
-        fontSize: rem(10.5),
-        fontWeight: 600,
-        marginLeft: 6,
-        whiteSpace: 'nowrap',
-      }),
-    );
+    spans.push({ kind: 'widget', node: <span className="zc-time">{time}</span> });
   }
 
   const withAvatar = ctx.isDm && !mine && !bot && author !== null;
   return (
-    <div
-      data-kind="bubble"
-      {...longPress}
-      style={{
-        display: 'flex',
-        alignItems: 'flex-end',
-        justifyContent: mine ? 'flex-end' : 'flex-start',
-        gap: 6,
-        padding: '3px 10px',
-        WebkitTouchCallout: 'none',
-      }}
-    >
+    <div data-kind="bubble" {...longPress} className={mine ? 'zc-brow zc-mine' : 'zc-brow'}>
       {withAvatar && (
-        <div style={{ flexShrink: 0 }}>
+        <div className="zc-avatar">
           <ZelAvatar avatar={author.avatar} name={author.username} size={26} />
         </div>
       )}
-      <Bubble palette={palette} isBot={bot} mine={mine}>
-        {message.replyToUser !== '' && !message.isDeleted && (
-          <ReplyQuote message={message} palette={palette} />
-        )}
-        <div
-          style={{
-            color: palette.text,
-            fontSize: rem(14),
-            lineHeight: 1.5,
-            whiteSpace: 'pre-wrap',
-            overflowWrap: 'anywhere',
-          }}
-        >
+      <Bubble isBot={bot} mine={mine}>
+        {message.replyToUser !== '' && !message.isDeleted && <ReplyQuote message={message} />}
+        <div className="zc-body">
           <InlineSpans spans={spans} />
         </div>
         {message.imageUrl !== '' && !message.isDeleted && (
-          <div style={{ marginTop: 6 }}>
+          <div className="zc-photo">
             <ZelPhoto appState={ctx.appState} url={message.imageUrl} maxHeight={220} />
           </div>
         )}
@@ -284,23 +230,9 @@ function BubbleRow({
   );
 }
 
-function ReplyQuote({ message, palette }: { message: ZelMessage; palette: ZelPalette }) {
+function ReplyQuote({ message }: { message: ZelMessage }) {
   return (
-    <div
-      style={{
-        marginBottom: 4,
-        padding: '3px 8px',
-        borderLeft: `3px solid ${blue}`,
-        borderRadius: 4,
-        background: withAlpha(blue, 0.1),
-        color: palette.textMuted,
-        fontSize: rem(11),
-        fontWeight: 600,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-      }}
-    >
+    <div className="zc-quote">
       {`↩️ @${message.replyToUser}: ${stickerText(message.replyToText)}`}
     </div>
   );
@@ -313,12 +245,9 @@ export function reactedBy(reaction: Json, userId: number | null): boolean {
   return users.some((u: unknown) => (typeof u === 'number' ? u : -1) === userId);
 }
 
-const reactionRow: CSSProperties = { display: 'flex', flexWrap: 'wrap', gap: 4, marginTop: 5 };
-
 function Reactions({ message, ctx }: { message: ZelMessage; ctx: RowContext }) {
-  const { palette } = ctx;
   return (
-    <div style={reactionRow}>
+    <div className="zc-reactions">
       {message.reactions.map((reaction, i) => {
         const own = reactedBy(reaction, ctx.myUserId);
         const emoji = readText(reaction, 'emoji');
@@ -328,19 +257,7 @@ function Reactions({ message, ctx }: { message: ZelMessage; ctx: RowContext }) {
             type="button"
             aria-pressed={own}
             onClick={() => ctx.appState.reactMessage(message.id, emoji, ctx.roomId)}
-            style={{
-              margin: 0,
-              padding: '2px 7px',
-              borderRadius: 999,
-              font: 'inherit',
-              fontSize: rem(11),
-              fontWeight: 700,
-              lineHeight: 1.4,
-              cursor: 'pointer',
-              background: own ? withAlpha(blue, 0.16) : palette.card,
-              border: `1px solid ${own ? blue : palette.border}`,
-              color: own ? blue : palette.text,
-            }}
+            className={own ? 'zc-reaction zc-own' : 'zc-reaction'}
           >
             {`${emoji} ${_toInt(reaction.count, 0)}`}
           </button>
@@ -348,4 +265,16 @@ function Reactions({ message, ctx }: { message: ZelMessage; ctx: RowContext }) {
       })}
     </div>
   );
+}
+
+/** The author's name in their colour, bold. */
+function nameSpan(text: string, style: CSSProperties): InlineSpan {
+  return {
+    kind: 'widget',
+    node: (
+      <span className="zc-name" style={style}>
+        {text}
+      </span>
+    ),
+  };
 }

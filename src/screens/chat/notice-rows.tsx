@@ -110,7 +110,6 @@ export function WarningBox({
   );
 }
 
-const centred: CSSProperties = { display: 'flex', justifyContent: 'center' };
 const presenceText: CSSProperties = {
   color: orange,
   fontSize: rem(12.5),
@@ -119,38 +118,11 @@ const presenceText: CSSProperties = {
 };
 
 /** "… has entered." (green dot) or "… has left." (grey dot). */
-export function PresencePill({
-  message,
-  palette,
-  entered,
-}: {
-  message: ZelMessage;
-  palette: ZelPalette;
-  entered: boolean;
-}) {
+export function PresencePill({ message, entered }: { message: ZelMessage; entered: boolean }) {
   return (
-    <div style={centred}>
-      <div
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: 6,
-          maxWidth: '100%',
-          padding: '3px 10px',
-          borderRadius: 999,
-          background: palette.card,
-          border: `1px solid ${palette.border}`,
-        }}
-      >
-        <div
-          style={{
-            width: 7,
-            height: 7,
-            flexShrink: 0,
-            borderRadius: '50%',
-            background: argb(entered ? 0xff22c55e : 0xff94a3b8),
-          }}
-        />
+    <div className="zc-centre">
+      <div className="zc-pill">
+        <div className={entered ? 'zc-dot zc-in' : 'zc-dot'} />
         <span style={presenceText}>{message.content}</span>
       </div>
     </div>
@@ -158,14 +130,17 @@ export function PresencePill({
 }
 
 const systemText: CSSProperties = {
-  ...wrapText,
   color: orange,
   fontSize: rem(13),
   fontWeight: 800,
 };
 
 export function SystemLine({ message }: { message: ZelMessage }) {
-  return <div style={systemText}>{message.content}</div>;
+  return (
+    <div className="zc-wrap" style={systemText}>
+      {message.content}
+    </div>
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -173,7 +148,7 @@ export function SystemLine({ message }: { message: ZelMessage }) {
 
 function Rich({ style, spans }: { style: SpanStyle; spans: readonly InlineSpan[] }) {
   return (
-    <div style={{ ...wrapText, ...style }}>
+    <div className="zc-wrap" style={style}>
       <InlineSpans spans={spans} />
     </div>
   );
