@@ -12,7 +12,6 @@ export default defineConfig({
     __ZELVO_DEFAULT_SERVER_URL__: JSON.stringify(serverUrl),
     __ZELVO_GALLERY__: JSON.stringify(process.env.ZELVO_GALLERY === '1'),
     __ZELVO_ALL_ROWS__: JSON.stringify(process.env.ZELVO_ALL_ROWS === '1'),
-    __ZELVO_CHAT_LIST__: JSON.stringify(process.env.ZELVO_CHAT_LIST ?? 'own'),
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },

@@ -5,7 +5,6 @@ const define = {
   __ZELVO_DEFAULT_SERVER_URL__: JSON.stringify('http://127.0.0.1:8787'),
   __ZELVO_GALLERY__: 'false',
   __ZELVO_ALL_ROWS__: 'false',
-  __ZELVO_CHAT_LIST__: JSON.stringify('own'),
 };
 
 // Two projects: *.test.ts runs in node (unit and integration against the real

@@ -14,7 +14,7 @@
 // also with cv- before it, or window, window-batch, cv-window and cv-window-batch, which keep
 // only the newest rows in the document; "@rows/batch" after a mode sets those sizes;
 // window-batch unless told; a comma list runs each) and BENCH_PAGES which pages run (app,
-// allRows, minimal, and virtua or tanstack: the chat's list replaced by that library).
+// allRows, minimal).
 import type { CDPSession, ElementHandle, Page } from '@playwright/test';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { mixedLine, push, readWorld, type Push } from '../e2e/chat-lines.ts';
@@ -65,12 +65,11 @@ const app = await buildAndServe({
   outDir: 'node_modules/.cache/zelvo-bench-chat-dist',
   port: firstAppPort,
 });
-// The builds for comparison are made only when their page runs.
-const variant = (page: string, outDir: string, port: number, env: Record<string, string>) =>
-  pagesWanted.includes(page)
-    ? buildAndServe({ outDir: `node_modules/.cache/zelvo-bench-chat-${outDir}-dist`, port, env })
-    : null;
-const allRows = await variant('allRows', 'all-rows', firstAppPort + 1, { ZELVO_ALL_ROWS: '1' });
+const allRows = await buildAndServe({
+  outDir: 'node_modules/.cache/zelvo-bench-chat-all-rows-dist',
+  port: firstAppPort + 1,
+  env: { ZELVO_ALL_ROWS: '1' },
+});
 const minimal = await buildAndServe({
   outDir: 'node_modules/.cache/zelvo-bench-chat-minimal-dist',
   port: firstAppPort + 2,
@@ -79,11 +78,6 @@ const minimal = await buildAndServe({
 // The plain page's stream comes over a WebSocket of its own, as the app's comes over its socket.
 const streamPort = firstAppPort + 3;
 const stream = new WebSocketServer({ host: '127.0.0.1', port: streamPort });
-// The chat's list replaced by a list library, on the ports after the stream's.
-const virtua = await variant('virtua', 'virtua', firstAppPort + 4, { ZELVO_CHAT_LIST: 'virtua' });
-const tanstack = await variant('tanstack', 'tanstack', firstAppPort + 5, {
-  ZELVO_CHAT_LIST: 'tanstack',
-});
 const streamClients = new Set<WebSocket>();
 stream.on('connection', (socket) => {
   streamClients.add(socket);
@@ -108,14 +102,8 @@ const pages: Target[] = [];
 if (pagesWanted.includes('app')) {
   pages.push({ label: 'app', url: app.url, prepare: signInAndFill, deliver: toServer });
 }
-if (allRows) {
+if (pagesWanted.includes('allRows')) {
   pages.push({ label: 'every row', url: allRows.url, prepare: signInAndFill, deliver: toServer });
-}
-if (virtua) {
-  pages.push({ label: 'virtua', url: virtua.url, prepare: signInAndFill, deliver: toServer });
-}
-if (tanstack) {
-  pages.push({ label: 'tanstack', url: tanstack.url, prepare: signInAndFill, deliver: toServer });
 }
 if (pagesWanted.includes('minimal')) {
   for (const variant of floorModes) {
@@ -282,9 +270,7 @@ try {
 } finally {
   await browser.close();
   await app.close();
-  await allRows?.close();
-  await virtua?.close();
-  await tanstack?.close();
+  await allRows.close();
   await minimal.close();
   await new Promise((resolve) => stream.close(resolve));
   await server.close();
@@ -308,12 +294,13 @@ console.log(row('longest task', (r) => r.longestTask, 0, ' ms'));
 console.log(row('tasks over 50 ms', (r) => r.longTasks));
 console.log(row('late frames in 2 s idle', (r) => r.idleLate));
 console.log(row('heap at the end', (r) => r.heapMb, 1, ' MB'));
+const appTarget = pages.find((p) => p.label === 'app');
 const floor = pages.find((p) => p.label.startsWith('floor'));
-for (const target of floor ? pages.filter((p) => !p.label.startsWith('floor')) : []) {
-  const ours = (results.get(target) ?? []).map(latePct);
-  const base = (results.get(floor!) ?? []).map(latePct);
+if (appTarget && floor) {
+  const ours = (results.get(appTarget) ?? []).map(latePct);
+  const base = (results.get(floor) ?? []).map(latePct);
   console.log(
-    `late frames, ${target.label} against ${floor!.label}: ${(median(ours) / Math.max(0.1, median(base))).toFixed(2)}×`,
+    `late frames, app against ${floor.label}: ${(median(ours) / Math.max(0.1, median(base))).toFixed(2)}×`,
   );
 }
 const stray = pages.filter((p) => !(results.get(p) ?? []).every((r) => r.atEnd));

@@ -4,5 +4,3 @@ declare const __ZELVO_DEFAULT_SERVER_URL__: string;
 declare const __ZELVO_GALLERY__: boolean;
 /** Benchmark builds only: the chat list builds every row, for comparison. */
 declare const __ZELVO_ALL_ROWS__: boolean;
-/** Benchmark builds only: which list the chat uses (ours unless told). */
-declare const __ZELVO_CHAT_LIST__: 'own' | 'virtua' | 'tanstack';

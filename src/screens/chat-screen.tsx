@@ -25,21 +25,12 @@ import {
 } from './chat/chat-rules.ts';
 import { CollapsedGameBar, GamePanelBox } from './chat/game-panel.tsx';
 import { ChatRowStyles } from './chat/markup.tsx';
-import { MessageList as OwnMessageList } from './chat/message-list.tsx';
-import { TanstackMessageList, VirtuaMessageList } from './chat/message-list-libraries.tsx';
+import { MessageList } from './chat/message-list.tsx';
 import type { RowContext } from './chat/row-context.ts';
 import { ComposerSlot } from './chat/slots.tsx';
 import { useChatActions } from './chat/use-chat-actions.ts';
 import { WelcomeBanner } from './chat/welcome-banner.tsx';
 import { useKeyboardInset } from '../ui/use-keyboard-inset.ts';
-
-// Benchmark builds can put a list library in the place of our own list.
-const MessageList =
-  __ZELVO_CHAT_LIST__ === 'virtua'
-    ? VirtuaMessageList
-    : __ZELVO_CHAT_LIST__ === 'tanstack'
-      ? TanstackMessageList
-      : OwnMessageList;
 
 // Read on resize only: reading it during a build would force a layout on every new line.
 let viewHeight = typeof window === 'undefined' ? 0 : window.innerHeight;

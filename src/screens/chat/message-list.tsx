@@ -39,7 +39,7 @@ const rowSlidePx = 200;
 
 const slideEasing = 'cubic-bezier(0, 0, 0.58, 1)';
 
-export function domSurface(el: HTMLElement, content: () => HTMLElement | null): ScrollSurface {
+function domSurface(el: HTMLElement, content: () => HTMLElement | null): ScrollSurface {
   let slide: Animation | null = null;
   return {
     get offset() {
@@ -72,7 +72,7 @@ function whenIdle(step: () => void): void {
   else requestAnimationFrame(step);
 }
 
-export const userInputEvents = ['pointerdown', 'wheel', 'touchstart', 'keydown'] as const;
+const userInputEvents = ['pointerdown', 'wheel', 'touchstart', 'keydown'] as const;
 
 /** React keys for the lines: the id, made unique should the server ever repeat one. */
 export function lineKeys(messages: readonly ZelMessage[]): Map<ZelMessage, string> {
@@ -300,17 +300,9 @@ export const MessageList = memo(function MessageList({
   );
 });
 
-export const Row = memo(function Row({
-  message,
-  ctx,
-  style = rowStyle,
-}: {
-  message: ZelMessage;
-  ctx: RowContext;
-  style?: CSSProperties;
-}) {
+const Row = memo(function Row({ message, ctx }: { message: ZelMessage; ctx: RowContext }) {
   return (
-    <div style={style}>
+    <div style={rowStyle}>
       <MessageRow message={message} ctx={ctx} />
     </div>
   );
