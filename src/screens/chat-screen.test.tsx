@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AppState, Celebration, OpenChatSession } from '../core/app-state/index.ts';
@@ -162,12 +162,21 @@ describe('rows', () => {
       await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
       expect(screen.getByText(`line ${60 - openRows}`)).toBeInTheDocument();
       expect(screen.queryByText(`line ${59 - openRows}`)).toBeNull();
-      act(() => {
-        for (const callback of idle.splice(0))
-          callback({ didTimeout: false, timeRemaining: () => 50 });
+      const idleMoment = (ms: number) =>
+        act(() => {
+          for (const callback of idle.splice(0))
+            callback({ didTimeout: false, timeRemaining: () => ms });
+        });
+      // A moment with no time to spare still builds a row, and only one.
+      idleMoment(0);
+      expect(await screen.findByText(`line ${59 - openRows}`)).toBeInTheDocument();
+      expect(screen.queryByText(`line ${58 - openRows}`)).toBeNull();
+      // jsdom lays nothing out, so the list is always near its top: slices come down to the
+      // first, each in an idle moment of its own.
+      await waitFor(() => {
+        idleMoment(50);
+        expect(screen.getByText('line 0')).toBeInTheDocument();
       });
-      // jsdom lays nothing out, so the list is always near its top: slices come down to the first.
-      expect(await screen.findByText('line 0')).toBeInTheDocument();
     } finally {
       vi.unstubAllGlobals();
     }

@@ -7,38 +7,38 @@ const keys = (from: number, to: number) =>
 describe('the rows a chat builds', () => {
   it('opens with the newest rows only, and keeps its oldest row as lines come and go', () => {
     const range = new BuiltRange();
-    expect(range.start(keys(0, 250), false)).toBe(250 - openRows);
+    expect(range.start(keys(0, 250), 0)).toBe(250 - openRows);
     const oldest = String(250 - openRows);
     // Lines arrive below: the same oldest row, more rows built.
     const grown = keys(0, 260);
-    expect(grown[range.start(grown, false)]).toBe(oldest);
+    expect(grown[range.start(grown, 0)]).toBe(oldest);
     // Lines cut from the top: still the same row.
     const cut = keys(10, 260);
-    expect(cut[range.start(cut, false)]).toBe(oldest);
+    expect(cut[range.start(cut, 0)]).toBe(oldest);
   });
 
   it('adds one slice above when asked, down to the first line', () => {
     const range = new BuiltRange();
     const all = keys(0, openRows + sliceRows + 2);
-    expect(range.start(all, false)).toBe(sliceRows + 2);
-    expect(range.start(all, true)).toBe(2);
-    expect(range.start(all, true)).toBe(0);
-    expect(range.start(all, true)).toBe(0);
+    expect(range.start(all, 0)).toBe(sliceRows + 2);
+    expect(range.start(all, sliceRows)).toBe(2);
+    expect(range.start(all, sliceRows)).toBe(0);
+    expect(range.start(all, sliceRows)).toBe(0);
   });
 
   it('keeps as many rows when its oldest line is gone', () => {
     const range = new BuiltRange();
-    range.start(keys(0, 100), false);
-    range.start(keys(0, 100), true);
+    range.start(keys(0, 100), 0);
+    range.start(keys(0, 100), sliceRows);
     // A filter shows other lines: the count built stays, at the end.
     const other = keys(500, 600);
-    expect(range.start(other, false)).toBe(100 - openRows - sliceRows);
+    expect(range.start(other, 0)).toBe(100 - openRows - sliceRows);
   });
 
   it('builds the first lines of a chat that opened empty', () => {
     const range = new BuiltRange();
-    expect(range.start([], false)).toBe(0);
-    expect(range.start(keys(0, 1), false)).toBe(0);
-    expect(range.start(keys(0, 3), false)).toBe(0);
+    expect(range.start([], 0)).toBe(0);
+    expect(range.start(keys(0, 1), 0)).toBe(0);
+    expect(range.start(keys(0, 3), 0)).toBe(0);
   });
 });

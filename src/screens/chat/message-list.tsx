@@ -33,6 +33,8 @@ import type { RowContext } from './row-context.ts';
 export const openRows = 16;
 /** Rows added above the built ones, one slice a frame, while the member nears them. */
 export const sliceRows = 6;
+// What a row was first taken to cost, until a build has been timed.
+const firstRowMs = 8;
 // Within this many viewport heights of the oldest built row, the next slice is built.
 const nearTopScreens = 1;
 // A slide longer than this is a jump from far up: the whole content eases in, not one row.
@@ -68,9 +70,13 @@ function domSurface(el: HTMLElement, content: () => HTMLElement | null): ScrollS
   };
 }
 
-function whenIdle(step: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(step, { timeout: 1000 });
-  else requestAnimationFrame(step);
+/** `step` with the milliseconds it may take before the next frame is due. */
+function whenIdle(step: (budgetMs: number) => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback((deadline) => step(deadline.timeRemaining()), { timeout: 1000 });
+  } else {
+    requestAnimationFrame(() => step(0));
+  }
 }
 
 const userInputEvents = ['pointerdown', 'wheel', 'touchstart', 'keydown'] as const;
@@ -89,13 +95,13 @@ export class BuiltRange {
   private firstKey: string | null = null;
   private count = openRows;
 
-  /** The index of the oldest row to build among `keys`; `older` adds a slice above it. */
-  start(keys: readonly string[], older: boolean): number {
+  /** The index of the oldest row to build among `keys`; `older` rows are added above it. */
+  start(keys: readonly string[], older: number): number {
     if (__ZELVO_ALL_ROWS__) return 0;
     let start = this.firstKey === null ? -1 : keys.indexOf(this.firstKey);
     // An empty list counts as the rows a chat opens with, so that its first lines are built.
     if (start < 0) start = Math.max(0, keys.length - Math.max(this.count, openRows));
-    if (older) start = Math.max(0, start - sliceRows);
+    if (older > 0) start = Math.max(0, start - older);
     this.firstKey = keys[start] ?? null;
     this.count = keys.length - start;
     return start;
@@ -108,8 +114,14 @@ class ListView {
   readonly range = new BuiltRange();
   private el: HTMLElement | null = null;
   private contentEl: HTMLElement | null = null;
-  private wantOlder = false;
+  // Rows asked for above the built ones, and whether idle time asked for them.
+  private wantOlder = 0;
+  private idleBuild = false;
   private builtFrom = 0;
+  // A build of rows above, timed to learn what a row costs on this phone.
+  private buildStarted = 0;
+  private buildRows = 0;
+  private rowMs = firstRowMs;
   // The distance from the end before a slice was built above, to restore should the browser not.
   private fromEnd: number | null = null;
   private detach: (() => void) | null = null;
@@ -122,10 +134,17 @@ class ListView {
   /** The index of the oldest row to build now. */
   startOf(keys: readonly string[]): number {
     const older = this.wantOlder;
-    this.wantOlder = false;
+    this.wantOlder = 0;
     const start = this.range.start(keys, older);
-    if (older && start < this.builtFrom && this.el) {
+    if (older > 0 && start < this.builtFrom && this.el) {
       this.fromEnd = this.el.scrollHeight - this.el.scrollTop;
+      this.buildStarted = performance.now();
+      this.buildRows = this.builtFrom - start;
+    }
+    if (this.buildStarted === 0) {
+      // The opening is timed as well: its rows and what else was drawn with them.
+      this.buildStarted = performance.now();
+      this.buildRows = keys.length - start;
     }
     this.builtFrom = start;
     return start;
@@ -179,12 +198,29 @@ class ListView {
     const el = this.el;
     if (!el) return;
     el.scrollTop = el.scrollHeight;
+    this.timed();
     // Older rows above come once the opening is drawn and the page has a moment, not in its
-    // first frames; a member scrolling up sooner has them built on the way.
-    whenIdle(() => {
+    // first frames, and only as many at a time as the moment holds; a member scrolling up
+    // sooner has them built on the way.
+    whenIdle((budget) => {
       this.eager = true;
-      this.nearTop();
+      this.buildInIdle(budget);
     });
+  }
+
+  /** A timed build is over: what a row cost, with the layout it forced. */
+  private timed(): void {
+    if (this.buildRows === 0) return;
+    const ms = (performance.now() - this.buildStarted) / this.buildRows;
+    this.buildRows = 0;
+    // A slow build counts in full at once, a quick one halfway.
+    this.rowMs = Math.max(ms, (this.rowMs + ms) / 2);
+  }
+
+  private buildInIdle(budgetMs: number): void {
+    const rows = Math.floor(budgetMs / this.rowMs);
+    this.idleBuild = true;
+    this.nearTop(Math.min(sliceRows, Math.max(1, rows)));
   }
 
   /** After a build: a slice built above leaves the rows in view where they were. */
@@ -195,17 +231,27 @@ class ListView {
     if (el && fromEnd !== null && el.scrollHeight - el.scrollTop !== fromEnd) {
       el.scrollTop = el.scrollHeight - fromEnd;
     }
-    if (fromEnd !== null) requestAnimationFrame(() => this.nearTop());
+    if (fromEnd === null) return;
+    this.timed();
+    const idle = this.idleBuild;
+    this.idleBuild = false;
+    if (idle) whenIdle((budget) => this.buildInIdle(budget));
+    else requestAnimationFrame(() => this.nearTop());
   }
 
-  /** Near the oldest built row, the next slice above it is built, one slice a frame. */
-  private nearTop(): void {
+  /** Near the oldest built row, the next `rows` above it are built: a slice a frame. */
+  private nearTop(rows = sliceRows): void {
     const el = this.el;
-    if (!el || !this.eager || this.builtFrom === 0 || this.wantOlder || this.fromEnd !== null) {
+    const busy = this.wantOlder > 0 || this.fromEnd !== null;
+    if (!el || !this.eager || this.builtFrom === 0 || busy) {
+      this.idleBuild = false;
       return;
     }
-    if (el.scrollTop > el.clientHeight * nearTopScreens) return;
-    this.wantOlder = true;
+    if (el.scrollTop > el.clientHeight * nearTopScreens) {
+      this.idleBuild = false;
+      return;
+    }
+    this.wantOlder = rows;
     this.signal.bump();
   }
 
