@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BuiltRange, openRows, sliceRows } from './message-list.tsx';
+import { BuiltRange, keptRows, openRows, sliceRows, trimRows } from './message-list.tsx';
 
 const keys = (from: number, to: number) =>
   Array.from({ length: to - from }, (_, i) => String(from + i));
@@ -40,5 +40,21 @@ describe('the rows a chat builds', () => {
     expect(range.start([], 0)).toBe(0);
     expect(range.start(keys(0, 1), 0)).toBe(0);
     expect(range.start(keys(0, 3), 0)).toBe(0);
+  });
+
+  it('lets rows far above go a few at a time while following, and never below the kept ones', () => {
+    const range = new BuiltRange();
+    const all = keys(0, 250);
+    range.start(all, 0);
+    // Grown by a long stream: every row from 100 on is built.
+    for (let i = 0; i < 20; i += 1) range.start(all, sliceRows);
+    expect(range.start(all, 0)).toBe(250 - openRows - 20 * sliceRows);
+    const first = range.start(all, 0, keptRows);
+    expect(first).toBe(250 - openRows - 20 * sliceRows + trimRows);
+    let start = first;
+    for (let i = 0; i < 30; i += 1) start = range.start(all, 0, keptRows);
+    expect(start).toBe(250 - keptRows);
+    // Asking for rows above wins over letting them go.
+    expect(range.start(all, sliceRows, keptRows)).toBe(250 - keptRows - sliceRows);
   });
 });

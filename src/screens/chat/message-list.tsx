@@ -33,6 +33,11 @@ import type { RowContext } from './row-context.ts';
 export const openRows = 16;
 /** Rows added above the built ones, one slice a frame, while the member nears them. */
 export const sliceRows = 6;
+/** While the list follows its end, rows far above it go, a few with each build, down to these. */
+export const keptRows = 40;
+export const trimRows = 8;
+// Far above: more than this many viewport heights (older rows are built within one).
+const trimScreens = 3;
 // What a row was first taken to cost, until a build has been timed.
 const firstRowMs = 8;
 // Within this many viewport heights of the oldest built row, the next slice is built.
@@ -95,13 +100,19 @@ export class BuiltRange {
   private firstKey: string | null = null;
   private count = openRows;
 
-  /** The index of the oldest row to build among `keys`; `older` rows are added above it. */
-  start(keys: readonly string[], older: number): number {
+  /**
+   * The index of the oldest row to build among `keys`; `older` rows are added above it, or,
+   * with none asked for, rows beyond the newest `trimTo` go, a few at a time.
+   */
+  start(keys: readonly string[], older: number, trimTo = Infinity): number {
     if (__ZELVO_ALL_ROWS__) return 0;
     let start = this.firstKey === null ? -1 : keys.indexOf(this.firstKey);
     // An empty list counts as the rows a chat opens with, so that its first lines are built.
     if (start < 0) start = Math.max(0, keys.length - Math.max(this.count, openRows));
     if (older > 0) start = Math.max(0, start - older);
+    else if (keys.length - start > trimTo) {
+      start = Math.min(keys.length - trimTo, start + trimRows);
+    }
     this.firstKey = keys[start] ?? null;
     this.count = keys.length - start;
     return start;
@@ -122,6 +133,9 @@ class ListView {
   private buildStarted = 0;
   private buildRows = 0;
   private rowMs = firstRowMs;
+  // The scroll offset and viewport height at the last scroll: read there, never in a build.
+  private lastTop = 0;
+  private lastHeight = 0;
   // The distance from the end before a slice was built above, to restore should the browser not.
   private fromEnd: number | null = null;
   private detach: (() => void) | null = null;
@@ -135,7 +149,8 @@ class ListView {
   startOf(keys: readonly string[]): number {
     const older = this.wantOlder;
     this.wantOlder = 0;
-    const start = this.range.start(keys, older);
+    const far = older === 0 && this.ctl.atBottom && this.lastTop > this.lastHeight * trimScreens;
+    const start = this.range.start(keys, older, far ? keptRows : Infinity);
     if (older > 0 && start < this.builtFrom && this.el) {
       this.fromEnd = this.el.scrollHeight - this.el.scrollTop;
       this.buildStarted = performance.now();
@@ -169,6 +184,8 @@ class ListView {
     }
     const onScroll = () => {
       ctl._onScroll();
+      this.lastTop = el.scrollTop;
+      this.lastHeight = el.clientHeight;
       this.nearTop();
     };
     const onInput = () => {
