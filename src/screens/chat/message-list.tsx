@@ -87,9 +87,8 @@ function whenIdle(step: (budgetMs: number) => void): void {
 const userInputEvents = ['pointerdown', 'wheel', 'touchstart', 'keydown'] as const;
 
 /** React keys for the lines: the id, made unique should the server ever repeat one. */
-export function lineKeys(messages: readonly ZelMessage[]): Map<ZelMessage, string> {
-  const keys = uniqueKeys(messages.map((m) => m.id));
-  return new Map(messages.map((m, i) => [m, keys[i] ?? String(m.id)]));
+export function lineKeys(messages: readonly ZelMessage[]): string[] {
+  return uniqueKeys(messages.map((m) => m.id));
 }
 
 /**
@@ -306,10 +305,7 @@ export const MessageList = memo(function MessageList({
 }: MessageListProps) {
   const [view] = useState(() => new ListView(ctl));
   useSyncExternalStore(view.signal.subscribe, view.signal.get, view.signal.get);
-  const keys = useMemo(() => {
-    const byLine = lineKeys(messages);
-    return messages.map((m) => byLine.get(m) ?? String(m.id));
-  }, [messages]);
+  const keys = useMemo(() => lineKeys(messages), [messages]);
   const start = view.startOf(keys);
   const scrollerRef = useCallback((el: HTMLDivElement | null) => view.attachScroller(el), [view]);
   const contentRef = useCallback((el: HTMLDivElement | null) => view.attachContent(el), [view]);
