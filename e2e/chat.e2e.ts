@@ -116,6 +116,26 @@ test('a list at its end stays there when the space above the composer changes', 
   await expect.poll(() => distanceToEnd(page)).toBeLessThan(2);
 });
 
+test('a long stream followed at its end lets far rows go, and they come back above', async ({
+  page,
+}) => {
+  await openLobbyAtEnd(page, 160);
+  // Lines that come one by one, each drawn and followed, let rows far above the view go.
+  const arjun = world.members.get('arjun_k')?.id ?? 0;
+  for (let n = 0; n < 24; n += 1) {
+    await postAs(serverUrl, arjun, lobby, `follow ${n}.`);
+    await expect(scroller(page).getByText(`follow ${n}.`)).toBeVisible();
+  }
+  await expect.poll(() => distanceToEnd(page)).toBeLessThan(2);
+  await expect.poll(() => scroller(page).locator('.zc-row').count()).toBeLessThan(100);
+  await expect(page.getByText('line 0 hello')).toHaveCount(0);
+  // Reading back builds them again, down to the first line.
+  await expect(async () => {
+    await scroller(page).evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect(page.getByText('line 0 hello')).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+});
+
 for (const mode of ['light', 'dark'] as const) {
   test(`a room with every kind of line, ${mode}`, async ({ page }) => {
     await openLobby(page, { dark: mode === 'dark' });

@@ -47,7 +47,15 @@ const rowSlidePx = 200;
 
 const slideEasing = 'cubic-bezier(0, 0, 0.58, 1)';
 
-function domSurface(el: HTMLElement, content: () => HTMLElement | null): ScrollSurface {
+/**
+ * The list's scroller for the controller; `placed` hears where a jump left it, read while the
+ * layout is fresh from the jump's own reads.
+ */
+function domSurface(
+  el: HTMLElement,
+  content: () => HTMLElement | null,
+  placed: (top: number, height: number) => void,
+): ScrollSurface {
   let slide: Animation | null = null;
   return {
     get offset() {
@@ -58,6 +66,7 @@ function domSurface(el: HTMLElement, content: () => HTMLElement | null): ScrollS
     },
     jumpTo(offset) {
       el.scrollTop = offset;
+      placed(el.scrollTop, el.clientHeight);
     },
     slideFrom(distance) {
       const block = content();
@@ -132,7 +141,7 @@ class ListView {
   private buildStarted = 0;
   private buildRows = 0;
   private rowMs = firstRowMs;
-  // The scroll offset and viewport height at the last scroll: read there, never in a build.
+  // The scroll offset and viewport height at the last scroll or jump, never read in a build.
   private lastTop = 0;
   private lastHeight = 0;
   // The distance from the end before a slice was built above, to restore should the browser not.
@@ -193,7 +202,11 @@ class ListView {
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     for (const name of userInputEvents) el.addEventListener(name, onInput, { passive: true });
-    ctl.attachSurface(domSurface(el, () => this.content));
+    const placed = (top: number, height: number) => {
+      this.lastTop = top;
+      this.lastHeight = height;
+    };
+    ctl.attachSurface(domSurface(el, () => this.content, placed));
     this.detach = () => {
       el.removeEventListener('scroll', onScroll);
       for (const name of userInputEvents) el.removeEventListener(name, onInput);
